@@ -1,0 +1,91 @@
+// A modal bottom sheet: dims the screen, slides up, and closes on a tap outside, a
+// downward drag or the back action.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../theme';
+
+type BottomSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** Announced for the dimmed area, which closes the sheet. */
+  closeLabel: string;
+  children: ReactNode;
+};
+
+const enterMs = 250;
+const exitMs = 200;
+/** A drag past half the sheet, or a downward fling this fast (px/ms), closes it. */
+const flingVelocity = 0.7;
+
+export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [sheetHeight, setSheetHeight] = useState(screenHeight);
+  const [offset] = useState(() => new Animated.Value(screenHeight));
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (visible) {
+      offset.setValue(screenHeight);
+      Animated.timing(offset, { toValue: 0, duration: enterMs, useNativeDriver: false }).start();
+    } else {
+      Animated.timing(offset, { toValue: screenHeight, duration: exitMs, useNativeDriver: false }).start(
+        ({ finished }) => finished && setMounted(false),
+      );
+    }
+    // Runs on open and close only; the screen height is read at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.vy > flingVelocity || g.dy > sheetHeight / 2) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+        },
+      }),
+    [offset, onClose, sheetHeight],
+  );
+
+  const barrierOpacity = offset.interpolate({
+    inputRange: [0, Math.max(1, sheetHeight)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Modal visible={mounted} transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
+          <Pressable style={styles.fill} onPress={onClose} accessibilityLabel={closeLabel} />
+        </Animated.View>
+        <Animated.View
+          {...pan.panHandlers}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          style={[styles.sheet, { maxHeight: (screenHeight * 9) / 16, transform: [{ translateY: offset }] }]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: colors.black54 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+type CustomButtonProps = {
+  text: string;
+  onTap: () => void;
+  color: string;
+  textColor: string;
+  /** Always 50; the drawing is fixed and does not read it. */
+  height: number;
+  /** Always 4; the drawing is fixed and does not read it. */
+  radius: number;
+};
+
+/** The app's one button look: a full-width filled bar with a centred label, no press feedback. */
+export function CustomButton({ text, onTap, color, textColor }: CustomButtonProps) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={[styles.box, { backgroundColor: color }]}>
+      <Text style={[styles.label, { color: textColor }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', height: 50, borderRadius: 4, justifyContent: 'center', alignItems: 'center' },
+  label: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,80 @@
+// The message-lookup facility: locale-name forms, the catalog registry and the
+// process-wide current message locale that every text lookup reads.
+import type { MessageLookup } from './MessageLookup';
+import type { MessageKey, MessageTable } from './messages_en';
+
+type Catalog = MessageLookup<MessageTable>;
+
+const separator = /[-_]/;
+
+/** zh-cn → zh_CN, en-us → en_US; zh_Hans_CN and zh stay as they are. */
+export function canonicalizedLocale(name: string): string {
+  const match = /^([A-Za-z]{2,3})[-_](.*)$/.exec(name);
+  if (!match) return name;
+  const [, language, rest = ''] = match;
+  return `${language}_${rest.length <= 3 ? rest.toUpperCase() : rest}`;
+}
+
+/** zh_CN → zh; a name without a separator is its own short form. */
+export function shortLocale(name: string): string {
+  return (name.split(separator)[0] ?? name).toLowerCase();
+}
+
+/** The name itself, else its canonical form, else its short form, whichever exists first. */
+export function verifiedLocale(
+  name: string,
+  exists: (candidate: string) => boolean,
+  onFailure: (name: string) => string | null,
+): string | null {
+  for (const candidate of [name, canonicalizedLocale(name), shortLocale(name)]) {
+    if (exists(candidate)) return candidate;
+  }
+  return onFailure(name);
+}
+
+let currentLocale: string | null = null;
+let registry: Map<string, Catalog> | null = null;
+
+export function getCurrentLocale(): string | null {
+  return currentLocale;
+}
+
+export function setCurrentLocale(name: string): void {
+  currentLocale = name;
+}
+
+/** Creates the registry on first use; it then lives as long as the process. */
+export function initializeInternalMessageLookup(): void {
+  registry ??= new Map();
+}
+
+/** Enters the catalog for a verified name under that name and its canonical form. */
+export function addLocale(name: string, find: (name: string) => Catalog | null): void {
+  if (!registry || registry.has(name)) return;
+  const canonical = canonicalizedLocale(name);
+  const catalog = find(canonical);
+  if (catalog) {
+    registry.set(name, catalog);
+    registry.set(canonical, catalog);
+  }
+}
+
+export function lookupMessage<K extends MessageKey>(
+  key: K,
+  args: Parameters<MessageTable[K]>,
+  fallback: MessageTable[K],
+): string {
+  const call = (message: MessageTable[K]) => (message as (...a: Parameters<MessageTable[K]>) => string)(...args);
+  const known = registry;
+  if (!known || currentLocale === null) return call(fallback);
+  const name = verifiedLocale(currentLocale, (c) => known.has(c), (n) => n);
+  const catalog = name === null ? undefined : known.get(name);
+  if (!catalog) return call(fallback);
+  return call(catalog.messages[key]);
+}
+
+/** Test seam: forget the registry and the current locale, as at process start. */
+export function resetMessageLookupForTests(): void {
+  registry = null;
+  currentLocale = null;
+}

@@ -1,0 +1,37 @@
+// Simplified Chinese catalog; typed by the English one, so a missing key fails to compile.
+import { MessageLookup } from './MessageLookup';
+import type { MessageTable } from './messages_en';
+
+const m0 = (count: number): string => `${count}秒`;
+
+function _notInlinedMessages(): MessageTable {
+  return {
+    app_start: () => '登录',
+    app_subtitle: () => '交易更轻松',
+    app_title: () => 'Zentrova',
+    common_code_input: () => '请输入验证码',
+    common_email_input: () => '请输入邮箱',
+    common_error: () => '请求失败，请稍后再试！',
+    common_pwd_input: () => '请输入密码',
+    login_button: () => '登录',
+    login_loading: () => '加载中',
+    login_success: () => '登录成功',
+    login_title: () => '登录',
+    signup_button: () => '注册',
+    signup_code: () => '验证码',
+    signup_email: () => '邮箱',
+    signup_loading: () => '注册中',
+    signup_password: () => '密码',
+    signup_send: () => '发送',
+    signup_send_second: m0,
+    signup_success: () => '注册成功',
+    signup_title: () => '注册',
+    translate: () => '语言',
+    a11y_show_password: () => '显示密码',
+    a11y_hide_password: () => '隐藏密码',
+    a11y_close: () => '关闭',
+    a11y_loading: () => '加载中',
+  };
+}
+
+export const messages = new MessageLookup<MessageTable>('zh', _notInlinedMessages());

@@ -1,0 +1,81 @@
+// Every user-visible text of the app, looked up in the current message locale at the
+// moment each accessor is called.
+import { createContext } from 'react';
+
+import { Locale } from '../util/Locale';
+import type { ScreenContext } from '../util/ScreenContext';
+import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl/intl';
+import { initializeMessages } from './intl/messages_all';
+import { messages as english, type MessageKey } from './intl/messages_en';
+
+function text(key: Exclude<MessageKey, 'signup_send_second'>): string {
+  return lookupMessage(key, [], english.messages[key]);
+}
+
+/** Holds no language of its own, so an S obtained before a switch speaks the new language. */
+export class S {
+  static maybeOf(context: ScreenContext): S | null {
+    return context.localizations;
+  }
+
+  static of(context: ScreenContext): S {
+    const found = S.maybeOf(context);
+    if (!found) throw new Error('No S in scope: the screen must sit below the app root.');
+    return found;
+  }
+
+  /** Switches the current message locale; the switch is done when this returns. */
+  static load(locale: Locale): Promise<S> {
+    const name = locale.countryCode === '' ? locale.languageCode : locale.toString();
+    const localeName = canonicalizedLocale(name);
+    void initializeMessages(localeName);
+    setCurrentLocale(localeName);
+    return Promise.resolve(new S());
+  }
+
+  get app_start() { return text('app_start'); }
+  get app_subtitle() { return text('app_subtitle'); }
+  get app_title() { return text('app_title'); }
+  get common_code_input() { return text('common_code_input'); }
+  get common_email_input() { return text('common_email_input'); }
+  get common_error() { return text('common_error'); }
+  get common_pwd_input() { return text('common_pwd_input'); }
+  get login_button() { return text('login_button'); }
+  get login_loading() { return text('login_loading'); }
+  get login_success() { return text('login_success'); }
+  get login_title() { return text('login_title'); }
+  get signup_button() { return text('signup_button'); }
+  get signup_code() { return text('signup_code'); }
+  get signup_email() { return text('signup_email'); }
+  get signup_loading() { return text('signup_loading'); }
+  get signup_password() { return text('signup_password'); }
+  get signup_send() { return text('signup_send'); }
+  signup_send_second(count: number): string {
+    return lookupMessage('signup_send_second', [count], english.messages.signup_send_second);
+  }
+  get signup_success() { return text('signup_success'); }
+  get signup_title() { return text('signup_title'); }
+  get translate() { return text('translate'); }
+  get a11y_show_password() { return text('a11y_show_password'); }
+  get a11y_hide_password() { return text('a11y_hide_password'); }
+  get a11y_close() { return text('a11y_close'); }
+  get a11y_loading() { return text('a11y_loading'); }
+}
+
+export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];
+
+export const AppLocalizationDelegate = {
+  supportedLocales,
+  isSupported(locale: Locale): boolean {
+    return supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  },
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  },
+  shouldReload(_old: unknown): boolean {
+    return false;
+  },
+} as const;
+
+/** The localization scope: the S that the root holds for everything below it. */
+export const LocalizationScope = createContext<S | null>(null);

@@ -1,0 +1,84 @@
+// Start-up and the application root.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useLocales } from 'expo-localization';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlatformWebView } from './controls/PlatformWebView';
+import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
+import { LoginPage } from './page/LoginPage';
+import type { RootStackParamList } from './page/routes';
+import { SignUpPage } from './page/SignUpPage';
+import { StartPage } from './page/StartPage';
+import { WebViewPage } from './page/WebViewPage';
+import { colorScheme, colors, theme } from './theme';
+import { LoadingDialogHost } from './util/LoadingDialog';
+import { WebViewPlatform } from './util/PlatformComponents';
+import { resolveLocale } from './util/resolveLocale';
+import { NoticeArea } from './util/ToastUtil';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colorScheme.primary,
+    background: theme.screenBackground,
+    card: theme.appBar.background,
+    text: theme.appBar.foreground,
+    border: colors.white,
+    notification: colorScheme.error,
+  },
+};
+
+/** Loads the device's language; again only when the device's resolved language changes. */
+function useDeviceLocalizations(): S {
+  const resolved = resolveLocale(useLocales(), AppLocalizationDelegate.supportedLocales);
+  const name = resolved.toString();
+  return useMemo(() => {
+    void AppLocalizationDelegate.load(resolved);
+    return new S();
+    // The locale object is new on every render; its name is what identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name]);
+}
+
+export function MyApp() {
+  const localizations = useDeviceLocalizations();
+  return (
+    <LocalizationScope.Provider value={localizations}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+              <Stack.Screen name="StartPage" component={StartPage} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name="SignUpPage" component={SignUpPage} />
+              <Stack.Screen name="WebViewPage" component={WebViewPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeArea />
+          <LoadingDialogHost />
+        </View>
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </LocalizationScope.Provider>
+  );
+}
+
+/** The main entry: keeps the web view that registration installed, or installs one. */
+export function main(): void {
+  WebViewPlatform.instance ??= PlatformWebView;
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.screenBackground },
+  page: { backgroundColor: theme.screenBackground },
+});

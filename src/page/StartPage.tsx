@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../controls/BottomSheet';
+import { CustomButton } from '../controls/CustomButton';
+import { S } from '../generated/l10n';
+import { colors, grey } from '../theme';
+import { Locale } from '../util/Locale';
+import { useScreenContext } from '../util/ScreenContext';
+import type { PageProps } from './routes';
+
+const picture = require('../../assets/images/app_login.png');
+const pictureSize = Image.resolveAssetSource?.(picture) ?? { width: 1, height: 1 };
+
+export function StartPage({ navigation }: PageProps<'StartPage'>) {
+  const context = useScreenContext();
+  const s = S.of(context);
+  const [, refresh] = useReducer((revision: number) => revision + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _showLanguageBottomSheet = () => setSheetOpen(true);
+  const closeSheet = () => setSheetOpen(false);
+
+  // The choice lasts for this process only; nothing is stored.
+  const _changeLanguage = (locale: Locale) => {
+    void S.load(locale);
+    refresh();
+  };
+
+  const choose = (languageCode: 'zh' | 'en') => {
+    _changeLanguage(new Locale(languageCode));
+    closeSheet();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        <View style={styles.languageRow}>
+          <View style={styles.languageBox}>
+            <Pressable
+              onPress={_showLanguageBottomSheet}
+              accessibilityRole="button"
+              accessibilityLabel={s.translate}
+              style={styles.languageContent}
+            >
+              <MaterialIcons name="language" size={18} color={grey[700]} />
+              <Text style={styles.languageText}>{s.translate}</Text>
+            </Pressable>
+          </View>
+        </View>
+        <Image
+          source={picture}
+          style={[styles.picture, { aspectRatio: pictureSize.width / pictureSize.height }]}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {s.app_title}
+        </Text>
+        <Text style={styles.subtitle}>{s.app_subtitle}</Text>
+        <View style={styles.flexible} />
+        <CustomButton
+          text={s.signup_title}
+          onTap={() => navigation.push('SignUpPage')}
+          color={colors.brandGreen}
+          textColor={colors.white}
+          height={50}
+          radius={4}
+        />
+        <View style={styles.buttonGap} />
+        <CustomButton
+          text={s.app_start}
+          onTap={() => navigation.push('LoginPage')}
+          color={grey[200]}
+          textColor={colors.black87}
+          height={50}
+          radius={4}
+        />
+      </ScrollView>
+      <BottomSheet visible={sheetOpen} onClose={closeSheet} closeLabel={s.a11y_close}>
+        <View style={styles.sheetContent}>
+          <Pressable onPress={() => choose('zh')} accessibilityRole="button" style={styles.entry}>
+            <Text style={styles.entryText}>🇨🇳 简体中文</Text>
+          </Pressable>
+          <Pressable onPress={() => choose('en')} accessibilityRole="button" style={styles.entry}>
+            <Text style={styles.entryText}>🇺🇸 English</Text>
+          </Pressable>
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    margin: 20,
+    paddingTop: 50,
+    paddingBottom: 190,
+  },
+  languageRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 20 },
+  languageBox: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: grey[300],
+    borderRadius: 8,
+  },
+  languageContent: { flexDirection: 'row', alignItems: 'center' },
+  languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
+  picture: { marginTop: 40, height: 240 },
+  title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
+  flexible: { flexGrow: 1 },
+  buttonGap: { height: 20 },
+  sheetContent: { padding: 20 },
+  entry: { minHeight: 56, justifyContent: 'center', paddingLeft: 16, paddingRight: 24 },
+  entryText: { color: colors.black87, fontSize: 16 },
+});

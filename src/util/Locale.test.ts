@@ -1,0 +1,51 @@
+import { canonicalizedLocale, shortLocale } from '../generated/intl/intl';
+import { Locale } from './Locale';
+import { resolveLocale } from './resolveLocale';
+
+it.each([
+  ['zh-cn', 'zh_CN'],
+  ['en-us', 'en_US'],
+  ['zh_Hans_CN', 'zh_Hans_CN'],
+  ['zh', 'zh'],
+  ['yue-hk', 'yue_HK'],
+])('canonical form of %s is %s', (name, want) => {
+  expect(canonicalizedLocale(name)).toBe(want);
+});
+
+it.each([
+  ['zh_CN', 'zh'],
+  ['en_US', 'en'],
+  ['ZH-Hant', 'zh'],
+  ['fr', 'fr'],
+])('short form of %s is %s', (name, want) => {
+  expect(shortLocale(name)).toBe(want);
+});
+
+it.each([
+  [new Locale('iw'), 'he'],
+  [new Locale('in', undefined, 'ID'), 'id_ID'],
+  [new Locale('en', undefined, 'BU'), 'en_MM'],
+  [new Locale('de', undefined, 'DD'), 'de_DE'],
+  [new Locale('fr', undefined, 'FX'), 'fr_FR'],
+  [new Locale('pt', undefined, 'TP'), 'pt_TL'],
+  [new Locale('ar', undefined, 'YD'), 'ar_YE'],
+  [new Locale('fr', undefined, 'ZR'), 'fr_CD'],
+  [new Locale('zh', 'Hans', 'CN'), 'zh_Hans_CN'],
+  [new Locale('zh', '', ''), 'zh'],
+])('%o reads as %s', (locale, want) => {
+  expect(locale.toString()).toBe(want);
+});
+
+const supported = [new Locale('en'), new Locale('zh')];
+
+it.each([
+  [['en-US'], 'en'],
+  [['fr-FR', 'fr'], 'en'],
+  [['fr-FR', 'zh-CN'], 'zh'],
+  [['zh-TW'], 'zh'],
+  [['zh-Hant-HK'], 'zh'],
+  [[], 'en'],
+])('device languages %j resolve to %s', (tags, want) => {
+  const preferred = tags.map((tag) => ({ languageCode: tag.split('-')[0] ?? null }));
+  expect(resolveLocale(preferred, supported).toString()).toBe(want);
+});

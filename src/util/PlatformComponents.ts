@@ -1,0 +1,19 @@
+// Process-wide slots for the two platform components that start-up installs.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The part of the key-value preference store that the app uses. */
+export type PreferenceStore = { setItem(key: string, value: string): Promise<void> };
+
+export type PlatformWebViewProps = {
+  url: string;
+  /** Called each time a page has finished loading. */
+  onPageFinished: (url: string) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type WebViewImplementation = ComponentType<PlatformWebViewProps>;
+
+export const PreferenceStorePlatform: { instance: PreferenceStore | null } = { instance: null };
+
+export const WebViewPlatform: { instance: WebViewImplementation | null } = { instance: null };
