@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+/** Holds a field's text; the screen that makes a field creates, owns and releases it. */
+export class TextEditingController {
+  private _text = '';
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** A method rather than a setter, so that render code never looks like it mutates props. */
+  setText(value: string): void {
+    if (this.disposed || value === this._text) return;
+    this._text = value;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
+
+/** A controller made with the screen's state and released with it. */
+export function useTextEditingController(): TextEditingController {
+  const [controller] = useState(() => new TextEditingController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
