@@ -1,0 +1,97 @@
+// Renders the app's images from their SVG sources in assets/src/ to the PNGs
+// the app and the Expo config use.
+//
+//   node scripts/render-images.mjs            # all of them
+//   node scripts/render-images.mjs icon favicon   # only these sources
+//
+// Needs Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH). When optipng
+// is on the PATH the PNGs are also losslessly recompressed; without it they
+// are written as Chromium encodes them.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(root, 'assets');
+
+// Sizes follow what each file is used for: the hero is shown 240 pt high on
+// 3x screens, the adaptive-icon layers keep the sizes Expo's template ships.
+const jobs = [
+  { src: 'app_login.svg', out: 'images/app_login.png', width: 840, height: 720 },
+  { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
+  { src: 'android-icon-foreground.svg', out: 'android-icon-foreground.png', width: 512, height: 512 },
+  { src: 'android-icon-background.svg', out: 'android-icon-background.png', width: 512, height: 512 },
+  { src: 'android-icon-monochrome.svg', out: 'android-icon-monochrome.png', width: 432, height: 432 },
+  { src: 'favicon.svg', out: 'favicon.png', width: 48, height: 48 },
+  { src: 'splash-icon.svg', out: 'splash-icon.png', width: 1024, height: 1024 },
+];
+
+const launchArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function page(svg) {
+  return `<!doctype html><html><head><style>
+html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+svg { display: block; width: 100vw; height: 100vh; }
+</style></head><body>${svg}</body></html>`;
+}
+
+function hasOptipng() {
+  return spawnSync('optipng', ['-v'], { stdio: 'ignore' }).status === 0;
+}
+
+async function render(browser, job) {
+  const context = await browser.newContext({
+    viewport: { width: job.width, height: job.height },
+    deviceScaleFactor: 1,
+  });
+  try {
+    const tab = await context.newPage();
+    const svg = await readFile(join(assets, 'src', job.src), 'utf8');
+    await tab.setContent(page(svg), { waitUntil: 'load' });
+    return await tab.screenshot({ omitBackground: true, type: 'png' });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    process.stderr.write(`Chromium not found at ${executablePath} (apt-get install -y chromium, or set CHROMIUM_PATH)\n`);
+    process.exit(1);
+  }
+  const only = process.argv.slice(2);
+  const name = (job) => job.src.replace(/\.svg$/, '');
+  const unknown = only.filter((wanted) => !jobs.some((job) => name(job) === wanted));
+  if (unknown.length) {
+    process.stderr.write(`No such image: ${unknown.join(', ')} (known: ${jobs.map(name).join(', ')})\n`);
+    process.exit(1);
+  }
+  const chosen = only.length ? jobs.filter((job) => only.includes(name(job))) : jobs;
+  const optimise = hasOptipng();
+  const browser = await chromium.launch({ executablePath, args: launchArgs });
+  try {
+    for (const job of chosen) {
+      const out = join(assets, job.out);
+      await mkdir(dirname(out), { recursive: true });
+      await writeFile(out, await render(browser, job));
+      if (optimise) spawnSync('optipng', ['-quiet', '-o5', '-strip', 'all', out], { stdio: 'inherit' });
+      const { size } = await stat(out);
+      process.stdout.write(`${relative(root, out)}  ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (!optimise) process.stdout.write('optipng not found: PNGs left as rendered\n');
+}
+
+await main();
