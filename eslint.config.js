@@ -12,4 +12,9 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // jest.mock factories are hoisted above imports, so they can only require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -6,7 +6,7 @@ import { useLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from './controls/PlatformWebView';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
@@ -53,7 +53,7 @@ export function MyApp() {
   const localizations = useDeviceLocalizations();
   return (
     <LocalizationScope.Provider value={localizations}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false, contentStyle: styles.page }}>

@@ -24,9 +24,8 @@ export const defaultRegistrations: readonly PluginRegistration[] = [
 ];
 
 export function registrationFailureLine(packageName: string, error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
   return (
-    `\`${packageName}\` threw an error: ${text}. ` +
+    `\`${packageName}\` threw an error: ${String(error)}. ` +
     'The app may not function as expected until you remove this plugin from package.json'
   );
 }

@@ -54,6 +54,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
           style={[styles.picture, { aspectRatio: pictureSize.width / pictureSize.height }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          testID="app-picture"
         />
         <Text style={styles.title} accessibilityRole="header">
           {s.app_title}

@@ -1,0 +1,83 @@
+// What every browser test needs: Debian's Chromium, the app at a phone's size, the
+// mails the API server sent, and screenshots.
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const webUrl = process.env.E2E_WEB_URL ?? 'http://localhost:8798/';
+export const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:8797/';
+export const shotsDir = process.env.E2E_SHOTS_DIR ?? path.join(__dirname, '..', 'dist', 'e2e-shots');
+
+/** CHROMIUM_PATH, else the first chromium on PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppOptions = { locale?: string };
+
+/** A fresh browser profile at 390x844 with the given language, showing the start screen. */
+export async function openApp(browser: Browser, { locale = 'en-US' }: AppOptions = {}): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    locale,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await page.getByText('Zentrova', { exact: true }).first().waitFor();
+  return page;
+}
+
+/** The 6-digit code of the newest mail to `email` written after `since` (ms since epoch). */
+export async function mailedCode(email: string, since: number, timeoutMs = 10000): Promise<string> {
+  const file = path.join(process.env.E2E_MAIL_DIR ?? '', `${email.toLowerCase()}.eml`);
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (existsSync(file) && statSync(file).mtimeMs >= since) {
+      const code = /\b(\d{6})\b/.exec(readFileSync(file, 'utf8'))?.[1];
+      if (code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No code mailed to ${email}`);
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(shotsDir, { recursive: true });
+  const file = path.join(shotsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** A new address per run, so tests never collide with accounts of an earlier run. */
+export function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+}

@@ -1,0 +1,93 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, shot } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const english = ['Zentrova', 'Make trade more easy!', 'Sign Up', 'Login', 'Lan'];
+const chinese = ['Zentrova', '交易更轻松', '注册', '登录', '语言'];
+
+async function expectTexts(page: Page, texts: readonly string[]) {
+  for (const text of texts) {
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
+  }
+}
+
+describe.each([
+  ['en-US', english],
+  ['fr-FR', english],
+  ['zh-CN', chinese],
+  ['zh-TW', chinese],
+  ['zh-Hant-HK', chinese],
+])('a browser set to %s', (locale, texts) => {
+  it('shows the start screen in its language, with the picture', async () => {
+    const page = await openApp(browser, { locale });
+    await expectTexts(page, texts);
+    const picture = await page.getByTestId('app-picture').boundingBox();
+    expect(picture?.height).toBe(240);
+    expect(picture?.width).toBeCloseTo(280, 0);
+    await shot(page, `start-${locale}`);
+    await page.context().close();
+  });
+});
+
+it('lays the start screen out as drawn', async () => {
+  const page = await openApp(browser, { locale: 'en-US' });
+  const signUp = await page.getByText('Sign Up', { exact: true }).boundingBox();
+  const login = await page.getByText('Login', { exact: true }).boundingBox();
+  const language = await page.getByRole('button', { name: 'Lan' }).boundingBox();
+  const colours = await page.evaluate(() => {
+    const style = (text: string) => {
+      const node = [...document.querySelectorAll('div')].find((el) => el.textContent === text && el.childElementCount === 0);
+      const button = node?.parentElement;
+      return button ? getComputedStyle(button) : null;
+    };
+    return { signUp: style('Sign Up')?.backgroundColor, login: style('Login')?.backgroundColor };
+  });
+  expect(colours).toEqual({ signUp: 'rgb(3, 168, 124)', login: 'rgb(238, 238, 238)' });
+  // Buttons 50 high, 20 apart, 20 in from the sides, the lower one 210 above the bottom.
+  expect(signUp && login && login.y - signUp.y).toBe(70);
+  expect(language && 390 - (language.x + language.width)).toBe(40 + 10);
+  await page.context().close();
+});
+
+describe('the language sheet', () => {
+  it('switches a Chinese start screen to English, and the forms open in English', async () => {
+    const page = await openApp(browser, { locale: 'zh-CN' });
+    await page.getByText('语言', { exact: true }).click();
+    await page.getByText('🇺🇸 English', { exact: true }).waitFor();
+    await page.getByText('🇨🇳 简体中文', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'start-sheet');
+    await page.getByText('🇺🇸 English', { exact: true }).click();
+    await expectTexts(page, english);
+    await expect(page.getByText('🇺🇸 English', { exact: true }).count()).resolves.toBe(0);
+
+    await page.getByText('Login', { exact: true }).click();
+    await page.getByText('Email', { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByText('Sign Up', { exact: true }).first().click();
+    await page.getByText('Code', { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('changes nothing when closed by a tap outside or by Escape', async () => {
+    const page = await openApp(browser, { locale: 'zh-CN' });
+    for (const close of [
+      () => page.mouse.click(195, 120),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await page.getByText('语言', { exact: true }).click();
+      await page.getByText('🇺🇸 English', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await close();
+      await page.getByText('🇺🇸 English', { exact: true }).waitFor({ state: 'detached' });
+      await expectTexts(page, chinese);
+    }
+    await page.context().close();
+  });
+});

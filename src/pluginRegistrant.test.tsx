@@ -1,0 +1,77 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './main';
+import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
+import { WebViewPlatform, PreferenceStorePlatform } from './util/PlatformComponents';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const failing = (packageName: string): PluginRegistration => ({
+  packageName,
+  register: () => {
+    throw new Error('native module missing');
+  },
+});
+
+const line = (name: string) =>
+  `\`${name}\` threw an error: Error: native module missing. ` +
+  'The app may not function as expected until you remove this plugin from package.json';
+
+describe('plugin registration', () => {
+  beforeEach(() => {
+    WebViewPlatform.instance = null;
+    PreferenceStorePlatform.instance = null;
+  });
+
+  it.each([
+    ['the preference store fails', 0, '@react-native-async-storage/async-storage'],
+    ['the web view fails', 1, 'react-native-webview'],
+  ])('when %s, prints its line and the other registration still runs', (_, index, name) => {
+    const ran: string[] = [];
+    const registrations: PluginRegistration[] = [
+      { packageName: '@react-native-async-storage/async-storage', register: () => ran.push('store') },
+      { packageName: 'react-native-webview', register: () => ran.push('webview') },
+    ];
+    registrations[index] = failing(name);
+    const printed: string[] = [];
+    registerPlugins(registrations, (text) => printed.push(text));
+    expect(printed).toEqual([line(name)]);
+    expect(ran).toEqual([index === 0 ? 'webview' : 'store']);
+  });
+
+  it('installs both components by default without printing', () => {
+    const printed: string[] = [];
+    registerPlugins(undefined, (text) => printed.push(text));
+    expect(printed).toEqual([]);
+    expect(PreferenceStorePlatform.instance).not.toBeNull();
+    expect(WebViewPlatform.instance).not.toBeNull();
+  });
+});
+
+describe('the main entry', () => {
+  const { main } = jest.requireActual<typeof import('./main')>('./main');
+
+  it('installs a web view when registration left none', () => {
+    main();
+    expect(WebViewPlatform.instance).not.toBeNull();
+  });
+
+  it('keeps the web view that registration installed', () => {
+    const installed = () => null;
+    WebViewPlatform.instance = installed;
+    main();
+    expect(WebViewPlatform.instance).toBe(installed);
+  });
+
+  it('starts the app even after both registrations failed', async () => {
+    registerPlugins([failing('a'), failing('b')], () => {});
+    main();
+    render(<MyApp />);
+    expect(await screen.findByText('Make trade more easy!')).toBeTruthy();
+  });
+});
