@@ -1,0 +1,39 @@
+import { isWebAddress } from './webAddress';
+
+it.each([
+  'https://app.zentrova.example/',
+  'http://localhost:8787/app?ticket=Ab-_9',
+  'HTTPS://Example.COM',
+  'https://example.com:443/a/b?x=1&y=%E4%BD%A0#top',
+  'http://127.0.0.1:8787/app',
+  'http://[::1]:8080/',
+  'https://user:pa%20ss@example.com/',
+  'https://example.com/路径?q=交易',
+])('%s may be opened', (address) => {
+  expect(isWebAddress(address)).toBe(true);
+});
+
+it.each([
+  ['a script', 'javascript:alert(1)'],
+  ['a script made to look like a path', 'javascript://example.com/%0Aalert(1)'],
+  ['a local file', 'file:///data/data/app/secret'],
+  ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ['inline data', 'data:text/html,<script>alert(1)</script>'],
+  ['another scheme', 'ftp://example.com/'],
+  ['a relative path', '/app?ticket=1'],
+  ['a scheme-relative address', '//example.com/app'],
+  ['no host', 'https:///app'],
+  ['one slash', 'https:/example.com'],
+  ['a blank inside', 'https://exa mple.com/'],
+  ['a leading blank', ' https://example.com/'],
+  ['a line break', 'https://example.com/\napp'],
+  ['a backslash', 'https://example.com\\@evil.example/'],
+  ['a broken escape', 'https://example.com/%zz'],
+  ['two fragments', 'https://example.com/#a#b'],
+  ['a port out of range', 'https://example.com:65536/'],
+  ['a port that is not a number', 'https://example.com:eighty/'],
+  ['an unclosed address literal', 'http://[::1/'],
+  ['empty text', ''],
+])('%s is refused: %s', (_what, address) => {
+  expect(isWebAddress(address)).toBe(false);
+});

@@ -1,0 +1,35 @@
+// Whether an address handed over by the server is one the web view may open: an absolute
+// http or https URL with a host. Anything else (javascript:, file:, intent:, data:, relative
+// or malformed addresses) could run or open something other than the web application.
+
+const unreserved = 'A-Za-z0-9\\-._~';
+const subDelims = "!$&'()*+,;=";
+const pctEncoded = '%[0-9A-Fa-f]{2}';
+// Servers may hand out unencoded non-ASCII text in paths and queries (IRIs); browsers take it.
+const international = '\\u00A0-\\uFFFF';
+
+const absoluteWeb = /^https?:\/\/([^/?#]*)(.*)$/is;
+const regName = new RegExp(`^(?:[${unreserved}${subDelims}]|${pctEncoded})+$`);
+const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
+const userInfo = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`);
+const pathQueryFragment = new RegExp(`^(?:[${unreserved}${subDelims}${international}:@/?#]|${pctEncoded})*$`);
+const port = /^\d{0,5}$/;
+
+function splitHostPort(hostPort: string): [host: string, port: string] {
+  const end = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : 0;
+  const colon = hostPort.indexOf(':', end);
+  return colon < 0 ? [hostPort, ''] : [hostPort.slice(0, colon), hostPort.slice(colon + 1)];
+}
+
+export function isWebAddress(address: string): boolean {
+  const match = absoluteWeb.exec(address);
+  if (!match) return false;
+  const [, authority = '', rest = ''] = match;
+  if (!pathQueryFragment.test(rest) || rest.indexOf('#') !== rest.lastIndexOf('#')) return false;
+
+  const at = authority.lastIndexOf('@');
+  if (at >= 0 && !userInfo.test(authority.slice(0, at))) return false;
+  const [host, portText] = splitHostPort(authority.slice(at + 1));
+  if (!port.test(portText) || Number(portText) > 65535) return false;
+  return ipLiteral.test(host) || regName.test(host);
+}
