@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './main';
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+let mockDeviceLanguages: { languageCode: string | null }[] = [];
+jest.mock('expo-localization', () => ({ useLocales: () => mockDeviceLanguages }));
+
+const texts = ['Zentrova', 'Make trade more easy!', 'Sign Up', 'Login', 'Lan'];
+const chinese = ['Zentrova', '交易更轻松', '注册', '登录', '语言'];
+
+function expectTexts(wanted: readonly string[]) {
+  for (const text of wanted) expect(screen.getByText(text)).toBeTruthy();
+}
+
+it.each([
+  [[{ languageCode: 'en' }], texts],
+  [[{ languageCode: 'fr' }], texts],
+  [[{ languageCode: 'fr' }, { languageCode: 'zh' }], chinese],
+  [[{ languageCode: 'zh' }], chinese],
+  [[], texts],
+])('starts in the language that %j resolves to', async (languages, wanted) => {
+  mockDeviceLanguages = languages;
+  render(<MyApp />);
+  await screen.findByText(wanted[1]!);
+  expectTexts(wanted);
+});
+
+it('loads the device language again when it changes, undoing a switch made on the start screen', async () => {
+  mockDeviceLanguages = [{ languageCode: 'zh' }];
+  const app = render(<MyApp />);
+  await screen.findByText('语言');
+
+  fireEvent.press(screen.getByText('语言'));
+  fireEvent.press(await screen.findByText('🇺🇸 English'));
+  expectTexts(texts);
+
+  // A refresh of the root with the same device language keeps the switch.
+  app.rerender(<MyApp />);
+  expectTexts(texts);
+
+  mockDeviceLanguages = [{ languageCode: 'zh' }, { languageCode: 'en' }];
+  app.rerender(<MyApp />);
+  expectTexts(texts);
+
+  mockDeviceLanguages = [{ languageCode: 'en' }];
+  app.rerender(<MyApp />);
+  mockDeviceLanguages = [{ languageCode: 'zh' }];
+  await act(async () => app.rerender(<MyApp />));
+  expectTexts(chinese);
+});
