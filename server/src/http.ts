@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerResponse } from 'node:http';
+import type { Accounts } from './accounts.js';
+import { limits } from './accounts.js';
+import { Codes, fail, type Envelope, type Result } from './envelope.js';
+import { messagePage, signedInPage } from './page.js';
+
+export const apiPath = '/apiv1/api.php';
+export const appPath = '/app';
+export const maxBodyBytes = 16 * 1024;
+export const sessionCookie = 'zentrova_session';
+
+export type HandlerDeps = {
+  accounts: () => Accounts;
+  corsOrigins: readonly string[];
+  secureCookies: boolean;
+  log: (line: string) => void;
+};
+
+type Body = Record<string, unknown>;
+type Action = (body: Body) => Promise<Envelope>;
+
+function splitTarget(target: string): { path: string; query: URLSearchParams } {
+  const at = target.indexOf('?');
+  return at < 0
+    ? { path: target, query: new URLSearchParams() }
+    : { path: target.slice(0, at), query: new URLSearchParams(target.slice(at + 1)) };
+}
+
+function sendJson(res: ServerResponse, status: number, envelope: Envelope, headers: OutgoingHttpHeaders = {}): void {
+  const body = JSON.stringify(envelope);
+  res.writeHead(status, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Result<Buffer, 'too-large' | 'aborted'>> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.resolve({ ok: false, error: 'too-large' });
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: Result<Buffer, 'too-large' | 'aborted'>) => {
+      req.off('data', onData).off('end', onEnd).off('error', onAbort).off('aborted', onAbort);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.pause();
+        finish({ ok: false, error: 'too-large' });
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    const onEnd = () => finish({ ok: true, value: Buffer.concat(chunks) });
+    const onAbort = () => finish({ ok: false, error: 'aborted' });
+    req.on('data', onData).on('end', onEnd).on('error', onAbort).on('aborted', onAbort);
+  });
+}
+
+function parseObject(raw: Buffer): Body | undefined {
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+export function createHandler({ accounts, corsOrigins, secureCookies, log }: HandlerDeps): RequestListener {
+  const actions: Record<string, Action> = {
+    login: (body) => accounts().login(body),
+    register: (body) => accounts().register(body),
+    send_code: (body) => accounts().sendCode(body),
+  };
+  const frameAncestors = ["'self'", ...corsOrigins].join(' ');
+
+  function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
+    const origin = req.headers.origin;
+    return origin && corsOrigins.includes(origin)
+      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+      : { vary: 'Origin' };
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') {
+      const allowed = 'access-control-allow-origin' in cors
+        ? { 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '600' }
+        : {};
+      res.writeHead(204, { ...cors, ...allowed });
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, fail(Codes.badRequest, 'Only POST is allowed here.'), { ...cors, allow: 'POST, OPTIONS' });
+      return;
+    }
+    const name = query.get('action') ?? '';
+    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!action) {
+      sendJson(res, 400, fail(Codes.badRequest, 'Unknown action.'), cors);
+      return;
+    }
+    const raw = await readBody(req, maxBodyBytes);
+    if (!raw.ok) {
+      if (raw.error === 'too-large') {
+        sendJson(res, 413, fail(Codes.badRequest, 'The request is too large.'), { ...cors, connection: 'close' });
+      }
+      return;
+    }
+    const body = parseObject(raw.value);
+    if (!body) {
+      sendJson(res, 400, fail(Codes.badRequest, 'The request body must be a JSON object.'), cors);
+      return;
+    }
+    const envelope = await action(body);
+    // A malformed request is the caller's fault and says so in its status; refusals are ordinary replies.
+    sendJson(res, envelope.code === Codes.badRequest ? 400 : 200, envelope, cors);
+  }
+
+  function sendPage(res: ServerResponse, status: number, html: string, nonce: string): void {
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
+      'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; `
+        + `img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(html);
+  }
+
+  function app(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    const nonce = randomBytes(16).toString('base64');
+    if (req.method !== 'GET') {
+      res.setHeader('allow', 'GET');
+      sendPage(res, 405, messagePage(nonce, 'Not allowed', 'This page can only be opened.'), nonce);
+      return;
+    }
+    const ticket = query.get('ticket');
+    if (ticket !== null) {
+      const session = accounts().redeemTicket(ticket);
+      if (!session) {
+        const html = messagePage(nonce, 'This link is no longer valid',
+          'It was already used or has expired. Please sign in again in the Zentrova app.');
+        sendPage(res, 403, html, nonce);
+        return;
+      }
+      const maxAge = Math.floor(limits.webSessionLifetimeMs / 1000);
+      const cookie = `${sessionCookie}=${session}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`
+        + (secureCookies ? '; Secure' : '');
+      // The ticket leaves the address bar here: the page itself is reached without it.
+      res.writeHead(303, {
+        location: appPath,
+        'set-cookie': cookie,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+        'content-length': 0,
+      });
+      res.end();
+      return;
+    }
+    const session = readCookie(req.headers.cookie, sessionCookie);
+    const email = session ? accounts().sessionEmail(session) : undefined;
+    if (!email) {
+      sendPage(res, 401, messagePage(nonce, 'You are not signed in', 'Please sign in in the Zentrova app.'), nonce);
+      return;
+    }
+    sendPage(res, 200, signedInPage(nonce, email), nonce);
+  }
+
+  function home(req: IncomingMessage, res: ServerResponse): void {
+    const text = 'Zentrova development API is running.\n';
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+    res.end(req.method === 'HEAD' ? undefined : text);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) {
+    if (path === apiPath) return api(req, res, query);
+    if (path === appPath) return app(req, res, query);
+    if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) return home(req, res);
+    sendJson(res, 404, fail(Codes.badRequest, 'Not found.'));
+  }
+
+  return (req, res) => {
+    const started = performance.now();
+    const { path, query } = splitTarget(req.url ?? '/');
+    // Only the action name is logged: other query values (a ticket) are secrets.
+    const action = path === apiPath ? query.get('action') : null;
+    const shown = action && Object.hasOwn(actions, action) ? `${path}?action=${action}` : path;
+    res.once('close', () => {
+      const ms = Math.round(performance.now() - started);
+      log(`${req.method} ${shown} ${res.statusCode} ${ms}ms`);
+    });
+    route(req, res, path, query).catch((err: unknown) => {
+      log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, 'Something went wrong on the server.'));
+      else res.destroy();
+    });
+  };
+}

@@ -1,0 +1,65 @@
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+type PageParts = { nonce: string; title: string; body: string; script?: string };
+
+function layout({ nonce, title, body, script }: PageParts): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style nonce="${nonce}">
+  :root { color-scheme: light; }
+  * { box-sizing: border-box; }
+  body { margin: 0; min-height: 100vh; background: #FAFAFA; color: #212121;
+    font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; }
+  header { background: linear-gradient(135deg, #03A87C, #00A79D); color: #fff; padding: 28px 24px 36px; }
+  header h1 { margin: 0; font-size: 24px; font-weight: 700; letter-spacing: .3px; }
+  header p { margin: 4px 0 0; opacity: .9; font-size: 14px; }
+  main { padding: 0 16px 24px; margin: -20px auto 0; max-width: 480px; }
+  .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 2px 8px rgba(0, 0, 0, .08); }
+  .card h2 { margin: 0 0 8px; font-size: 18px; }
+  .label { margin: 0; color: #757575; font-size: 13px; text-transform: uppercase; letter-spacing: .6px; }
+  .value { margin: 2px 0 16px; font-size: 18px; font-weight: 600; overflow-wrap: anywhere; }
+  .status { display: inline-block; margin: 0; padding: 4px 12px; border-radius: 999px;
+    background: #EEEEEE; color: #616161; font-size: 14px; }
+  .status.on { background: #E6F6F1; color: #03A87C; }
+  .muted { color: #616161; margin: 0; }
+</style>
+</head>
+<body>
+<header><h1>Zentrova</h1><p>Make trade more easy!</p></header>
+<main>
+${body}
+</main>
+${script ? `<script nonce="${nonce}">${script}</script>\n` : ''}</body>
+</html>
+`;
+}
+
+export function signedInPage(nonce: string, email: string): string {
+  return layout({
+    nonce,
+    title: 'Zentrova',
+    body: `<section class="card">
+  <p class="label">Signed in as</p>
+  <p class="value" id="email">${escapeHtml(email)}</p>
+  <p class="status" id="js">JavaScript is off</p>
+</section>`,
+    script: `var s = document.getElementById('js'); s.textContent = 'JavaScript is on'; s.className = 'status on';`,
+  });
+}
+
+export function messagePage(nonce: string, title: string, message: string): string {
+  return layout({
+    nonce,
+    title: `${title} · Zentrova`,
+    body: `<section class="card">
+  <h2>${escapeHtml(title)}</h2>
+  <p class="muted">${escapeHtml(message)}</p>
+</section>`,
+  });
+}

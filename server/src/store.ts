@@ -1,0 +1,143 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  email TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('api', 'web')),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS tickets_expiry ON tickets(expires_at);
+`;
+
+export type Account = { id: number; email: string; passwordHash: string };
+export type SessionKind = 'api' | 'web';
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
+export type CodeRow = { code_hash: string; sent_at: number; expires_at: number; wrong_tries: number };
+
+export type Store = ReturnType<typeof openStore>;
+
+export function openStore(dataDir: string) {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'zentrova.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+
+  const q = {
+    account: db.prepare<[string], { id: number; email: string; password_hash: string }>(
+      'SELECT id, email, password_hash FROM accounts WHERE email = ?'),
+    insertAccount: db.prepare<[string, string, number]>(
+      'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING'),
+    code: db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, wrong_tries FROM codes WHERE email = ?'),
+    putCode: db.prepare<[string, string, number, number]>(
+      `INSERT INTO codes (email, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, wrong_tries = 0`),
+    dropCode: db.prepare<[string, string]>('DELETE FROM codes WHERE email = ? AND code_hash = ?'),
+    wrongTry: db.prepare<[string]>('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE email = ?'),
+    insertSession: db.prepare<[string, number, SessionKind, number, number]>(
+      'INSERT INTO sessions (token_hash, account_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    session: db.prepare<[string, SessionKind, number], { email: string }>(
+      `SELECT a.email FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.kind = ? AND s.expires_at > ?`),
+    insertTicket: db.prepare<[string, number, number]>(
+      'INSERT INTO tickets (ticket_hash, account_id, expires_at) VALUES (?, ?, ?)'),
+    takeTicket: db.prepare<[string], { account_id: number; expires_at: number }>(
+      'DELETE FROM tickets WHERE ticket_hash = ? RETURNING account_id, expires_at'),
+    purgeCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
+    purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    purgeTickets: db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
+  };
+
+  const reserveCode = db.transaction(
+    (email: string, hash: string, now: number, cooldownMs: number, lifetimeMs: number): number => {
+      const row = q.code.get(email);
+      if (row && now - row.sent_at < cooldownMs) return row.sent_at + cooldownMs - now;
+      q.putCode.run(email, hash, now, now + lifetimeMs);
+      return 0;
+    });
+
+  const consumeCode = db.transaction(
+    (email: string, matches: (storedHash: string) => boolean, now: number, maxWrongTries: number): CodeCheck => {
+      const row = q.code.get(email);
+      if (!row) return 'missing';
+      if (row.expires_at <= now) return 'expired';
+      if (row.wrong_tries >= maxWrongTries) return 'locked';
+      if (!matches(row.code_hash)) {
+        q.wrongTry.run(email);
+        return 'wrong';
+      }
+      q.dropCode.run(email, row.code_hash);
+      return 'ok';
+    });
+
+  return {
+    findAccount(email: string): Account | undefined {
+      const row = q.account.get(email);
+      return row && { id: row.id, email: row.email, passwordHash: row.password_hash };
+    },
+    /** The id of the new account, or undefined when the address is taken. */
+    createAccount(email: string, passwordHash: string, now: number): number | undefined {
+      const info = q.insertAccount.run(email, passwordHash, now);
+      return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
+    },
+    /**
+     * Stores a new code unless one was sent within the cooldown; the result is
+     * 0 on success, else the milliseconds left to wait.
+     */
+    reserveCode,
+    /** Undoes a reservation whose mail never left, unless a newer code replaced it. */
+    dropCode(email: string, hash: string): void {
+      q.dropCode.run(email, hash);
+    },
+    /** Checks a code; a right one is used up, a wrong one counts against the tries left. */
+    consumeCode,
+    insertSession(tokenHash: string, accountId: number, kind: SessionKind, now: number, expiresAt: number): void {
+      q.insertSession.run(tokenHash, accountId, kind, now, expiresAt);
+    },
+    sessionEmail(tokenHash: string, kind: SessionKind, now: number): string | undefined {
+      return q.session.get(tokenHash, kind, now)?.email;
+    },
+    insertTicket(ticketHash: string, accountId: number, expiresAt: number): void {
+      q.insertTicket.run(ticketHash, accountId, expiresAt);
+    },
+    /** A ticket is removed on first use, whatever the outcome, so it can never be replayed. */
+    takeTicket(ticketHash: string, now: number): number | undefined {
+      const row = q.takeTicket.get(ticketHash);
+      return row && row.expires_at > now ? row.account_id : undefined;
+    },
+    purgeExpired(now: number): void {
+      q.purgeCodes.run(now);
+      q.purgeSessions.run(now);
+      q.purgeTickets.run(now);
+    },
+    close(): void {
+      db.close();
+    },
+  };
+}

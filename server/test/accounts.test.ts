@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const minute = 60_000;
+let t: TestServer;
+let n = 0;
+const fresh = () => `user${++n}@example.com`;
+
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+describe('sign-up', () => {
+  it('mails a 6-digit code, registers with it and signs the user in', async () => {
+    const sent = await t.post('send_code', { email: 'New.User@Example.com' });
+    assert.deepEqual(sent.envelope, { code: 0, msg: 'ok' });
+    assert.equal(sent.headers.get('content-type'), 'application/json; charset=utf-8');
+
+    const mail = t.mail.inbox.at(-1);
+    assert.equal(mail?.to, 'new.user@example.com');
+    const code = t.mail.latestCode('new.user@example.com');
+    assert.match(code, /^\d{6}$/);
+    assert.equal(mail?.subject, `Your Zentrova code is ${code}`);
+    assert.ok(mail?.text.includes(`Your Zentrova code is ${code}`));
+
+    const reg = await t.post('register', { email: 'new.user@example.com', pwd: 'longenough', code });
+    assert.equal(reg.envelope.code, 0);
+    const data = reg.envelope.data as { url: string; token: string };
+    assert.match(data.url, new RegExp(`^${t.server.publicUrl}/app\\?ticket=[\\w-]{43}$`));
+    assert.match(data.token, /^[\w-]{43}$/);
+    assert.deepEqual(Object.keys(reg.envelope), ['code', 'msg', 'data']);
+  });
+
+  it('keeps no password, token, ticket or code in the clear', async () => {
+    const email = fresh();
+    const pwd = 'plain-text-password';
+    const { url, token } = await t.signUp(email, pwd);
+    const ticket = new URL(url).searchParams.get('ticket') ?? '';
+    await t.post('send_code', { email: 'pending@example.com' });
+    const pendingCode = t.mail.latestCode('pending@example.com');
+
+    const db = new Database(join(t.dataDir, 'zentrova.sqlite'), { readonly: true });
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    const dump = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM ${name}`).all())).join('\n');
+    db.close();
+    assert.ok(dump.includes(email), 'the dump should hold the account');
+    for (const secret of [pwd, token, ticket, pendingCode]) assert.ok(!dump.includes(secret), `${secret} is stored`);
+  });
+
+  it('refuses a second code within 60 seconds, then sends a new one that replaces the old', async () => {
+    const email = fresh();
+    assert.equal((await t.post('send_code', { email })).envelope.code, 0);
+    const first = t.mail.latestCode(email);
+
+    t.advance(30_000);
+    const again = await t.post('send_code', { email: email.toUpperCase() });
+    assert.equal(again.envelope.code, 5);
+    assert.match(again.envelope.msg, /wait 30 seconds/);
+    assert.equal(t.mail.inbox.filter((m) => m.to === email).length, 1);
+
+    t.advance(30_000);
+    assert.equal((await t.post('send_code', { email })).envelope.code, 0);
+    const second = t.mail.latestCode(email);
+    if (first !== second) {
+      const old = await t.post('register', { email, pwd: 'longenough', code: first });
+      assert.equal(old.envelope.msg, 'The code is wrong.');
+    }
+    assert.equal((await t.post('register', { email, pwd: 'longenough', code: second })).envelope.code, 0);
+  });
+
+  it('sends one code when several requests for one address arrive at once', async () => {
+    const email = fresh();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t.post('send_code', { email })));
+    assert.deepEqual(replies.map((r) => r.envelope.code).sort(), [0, 5, 5, 5, 5]);
+    assert.equal(t.mail.inbox.filter((m) => m.to === email).length, 1);
+  });
+
+  const refusals: Array<[string, (email: string, code: string) => Promise<string>, RegExp]> = [
+    ['a wrong code', async (_email, code) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), /^The code is wrong\.$/],
+    ['an expired code', async (_email, code) => {
+      t.advance(10 * minute);
+      return code;
+    }, /expired/],
+    ['a code for another address', async () => {
+      const other = fresh();
+      await t.post('send_code', { email: other });
+      return t.mail.latestCode(other);
+    }, /^The code is wrong\.$/],
+  ];
+  for (const [name, prepare, message] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const email = fresh();
+      await t.post('send_code', { email });
+      const code = await prepare(email, t.mail.latestCode(email));
+      const reg = await t.post('register', { email, pwd: 'longenough', code });
+      assert.notEqual(reg.envelope.code, 0);
+      assert.match(reg.envelope.msg, message);
+      assert.equal(reg.envelope.data, undefined);
+    });
+  }
+
+  it('lets a code be used once, even by two registrations at the same moment', async () => {
+    const email = fresh();
+    await t.post('send_code', { email });
+    const code = t.mail.latestCode(email);
+    const replies = await Promise.all([
+      t.post('register', { email, pwd: 'first password', code }),
+      t.post('register', { email, pwd: 'second password', code }),
+    ]);
+    assert.deepEqual(replies.map((r) => r.envelope.code).sort(), [0, 4]);
+    assert.match(replies.find((r) => r.envelope.code === 4)?.envelope.msg ?? '', /no valid code/);
+    const winner = replies.findIndex((r) => r.envelope.code === 0) === 0 ? 'first password' : 'second password';
+    assert.equal((await t.post('login', { email, pwd: winner })).envelope.code, 0);
+  });
+
+  it('refuses register without any code sent', async () => {
+    const reg = await t.post('register', { email: fresh(), pwd: 'longenough', code: '123456' });
+    assert.equal(reg.envelope.code, 4);
+    assert.match(reg.envelope.msg, /no valid code/);
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    const email = fresh();
+    await t.post('send_code', { email });
+    const code = t.mail.latestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await t.post('register', { email, pwd: 'longenough', code: wrong })).envelope.msg, 'The code is wrong.');
+    }
+    const right = await t.post('register', { email, pwd: 'longenough', code });
+    assert.match(right.envelope.msg, /Too many wrong codes/);
+
+    t.advance(minute);
+    await t.post('send_code', { email });
+    assert.equal((await t.post('register', { email, pwd: 'longenough', code: t.mail.latestCode(email) })).envelope.code, 0);
+  });
+
+  it('refuses a short password without using up the code', async () => {
+    const email = fresh();
+    await t.post('send_code', { email });
+    const code = t.mail.latestCode(email);
+    const short = await t.post('register', { email, pwd: '1234567', code });
+    assert.equal(short.envelope.code, 2);
+    assert.match(short.envelope.msg, /at least 8 characters/);
+    assert.equal((await t.post('register', { email, pwd: '12345678', code })).envelope.code, 0);
+  });
+
+  it('refuses an address that is already registered, in any spelling', async () => {
+    const email = fresh();
+    await t.signUp(email);
+    const again = await t.post('send_code', { email: `  ${email.toUpperCase()}` });
+    assert.deepEqual(again.envelope, { code: 6, msg: 'This e-mail address is already registered.' });
+    const reg = await t.post('register', { email: email.toUpperCase(), pwd: 'longenough', code: '123456' });
+    assert.equal(reg.envelope.code, 6);
+  });
+
+  it('reports a mail that could not be sent and lets the person try again at once', async () => {
+    const email = fresh();
+    t.mail.state.refuse = true;
+    try {
+      const failed = await t.post('send_code', { email });
+      assert.deepEqual(failed.envelope, { code: 7, msg: 'The code could not be sent. Please try again later.' });
+    } finally {
+      t.mail.state.refuse = false;
+    }
+    assert.equal((await t.post('send_code', { email })).envelope.code, 0);
+    assert.equal(t.mail.inbox.filter((m) => m.to === email).length, 1);
+  });
+});
+
+describe('login', () => {
+  const email = 'login@example.com';
+  const pwd = 'the right password';
+  before(() => t.signUp(email, pwd));
+
+  it('signs in with the right address and password, in any case', async () => {
+    const res = await t.post('login', { email: ' LOGIN@example.COM ', pwd });
+    assert.equal(res.envelope.code, 0);
+    const data = res.envelope.data as { url: string; token: string };
+    assert.ok(data.url.startsWith(`${t.server.publicUrl}/app?ticket=`));
+    assert.match(data.token, /^[\w-]{43}$/);
+  });
+
+  it('hands out a new token for every sign-in', async () => {
+    const a = await t.post('login', { email, pwd });
+    const b = await t.post('login', { email, pwd });
+    assert.notDeepEqual(a.envelope.data, b.envelope.data);
+  });
+
+  for (const [name, body] of [
+    ['a wrong password', { email, pwd: 'the wrong password' }],
+    ['the password in another case', { email, pwd: pwd.toUpperCase() }],
+    ['an empty password', { email, pwd: '' }],
+    ['an unknown address', { email: 'nobody@example.com', pwd }],
+  ] as const) {
+    it(`gives the same refusal for ${name}`, async () => {
+      const res = await t.post('login', body);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.envelope, { code: 3, msg: 'The e-mail address or password is wrong.' });
+    });
+  }
+});
+
+describe('without a mail server', () => {
+  it('prints the code to the console, and the code works', async () => {
+    const local = await startTestServer({ smtpUrl: undefined });
+    try {
+      await local.post('send_code', { email: 'console@example.com' });
+      const line = local.logs.find((l) => l.includes('console@example.com') && /\d{6}/.test(l)) ?? '';
+      const code = /\b(\d{6})\b/.exec(line)?.[1] ?? '';
+      assert.equal(local.mail.inbox.length, 0);
+      const reg = await local.post('register', { email: 'console@example.com', pwd: 'longenough', code });
+      assert.equal(reg.envelope.code, 0);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('restart', () => {
+  it('keeps accounts, pending codes and limits on the same data folder', async () => {
+    const local = await startTestServer();
+    try {
+      await local.signUp('kept@example.com', 'survives a restart');
+      await local.post('send_code', { email: 'pending@example.com' });
+      const code = local.mail.latestCode('pending@example.com');
+
+      await local.restart();
+
+      assert.equal((await local.post('login', { email: 'kept@example.com', pwd: 'survives a restart' })).envelope.code, 0);
+      assert.equal((await local.post('send_code', { email: 'pending@example.com' })).envelope.code, 5);
+      const reg = await local.post('register', { email: 'pending@example.com', pwd: 'longenough', code });
+      assert.equal(reg.envelope.code, 0);
+    } finally {
+      await local.close();
+    }
+  });
+});

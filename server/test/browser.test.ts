@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const executablePath = '/usr/bin/chromium';
+const skip = existsSync(executablePath) ? false : `no browser at ${executablePath}`;
+
+/** The web build's part, reduced: log in across origins, then show the handed-out url in an iframe. */
+const hostPage = (api: string) => `<!doctype html><meta charset="utf-8"><body>
+<iframe id="app" style="width:400px;height:600px"></iframe>
+<script>
+async function signIn(email, pwd) {
+  const res = await fetch(${JSON.stringify(api)} + 'apiv1/api.php?action=login', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, pwd }),
+  });
+  const reply = await res.json();
+  document.getElementById('app').src = reply.data.url;
+  return reply.code;
+}
+function frame(url) { document.getElementById('app').src = url; }
+</script>`;
+
+/** Serves the host page; the API address is read per request, as it is known only later. */
+async function serveHost(api: () => string): Promise<{ server: Server; port: number }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(hostPage(api()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: (server.address() as AddressInfo).port };
+}
+
+type HostPage = { signIn: (email: string, pwd: string) => Promise<number>; frame: (url: string) => void };
+
+async function appFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('#app');
+  const frame = await handle.contentFrame();
+  assert.ok(frame);
+  return frame;
+}
+
+describe('the page in a browser iframe', { skip }, () => {
+  let t: TestServer;
+  let host: { server: Server; port: number };
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    host = await serveHost(() => `${t.server.publicUrl}/`);
+    t = await startTestServer({ corsOrigins: [`http://localhost:${host.port}`] });
+    await t.signUp('framed@example.com', 'framed password');
+    browser = await chromium.launch({
+      executablePath,
+      // A first start on a new machine builds font caches and can take long.
+      timeout: 120_000,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await t?.close();
+    await new Promise((resolve) => host?.server.close(resolve));
+  });
+
+  it('logs in from the allowed origin and shows the address with JavaScript on', async () => {
+    page = await browser.newPage();
+    await page.goto(`http://localhost:${host.port}/`);
+    const code = await page.evaluate(() => (globalThis as unknown as HostPage).signIn('framed@example.com', 'framed password'));
+    assert.equal(code, 0);
+    const frame = await appFrame(page);
+    await frame.waitForSelector('text=JavaScript is on');
+    assert.equal(await frame.textContent('#email'), 'framed@example.com');
+    assert.equal(new URL(frame.url()).search, '', 'the ticket should have left the address');
+    await page.close();
+  });
+
+  it('is not shown inside a page of another origin', async () => {
+    const login = await t.post('login', { email: 'framed@example.com', pwd: 'framed password' });
+    const url = (login.envelope.data as { url: string }).url;
+    page = await browser.newPage();
+    // Same host page, but reached by an origin that is not allowed.
+    await page.goto(`http://127.0.0.1:${host.port}/`);
+    const blocked = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()));
+    await page.evaluate((u) => (globalThis as unknown as HostPage).frame(u), url);
+    await blocked;
+    const frame = await appFrame(page);
+    assert.equal(await frame.$('#email'), null);
+    await page.close();
+  });
+});

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { defaults, serverRoot, settingsFromEnv, type Settings } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  const cases: Array<[string, NodeJS.ProcessEnv, Partial<Settings>]> = [
+    ['nothing set', {}, defaults],
+    ['port 0 and another host', { ZENTROVA_PORT: '0', ZENTROVA_HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
+    ['a public url with a closing slash', { ZENTROVA_PUBLIC_URL: 'http://192.168.1.20:8787/' }, { publicUrl: 'http://192.168.1.20:8787' }],
+    ['a list of origins', { ZENTROVA_CORS_ORIGINS: ' http://localhost:8081 , http://127.0.0.1:4000/ ' },
+      { corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:4000'] }],
+    ['a relative data folder', { ZENTROVA_DATA_DIR: 'tmp-data' }, { dataDir: join(process.cwd(), 'tmp-data') }],
+    ['an SMTP url and sender', { ZENTROVA_SMTP_URL: 'smtp://127.0.0.1:2525', ZENTROVA_MAIL_FROM: 'Dev <dev@localhost>' },
+      { smtpUrl: 'smtp://127.0.0.1:2525', mailFrom: 'Dev <dev@localhost>' }],
+  ];
+  for (const [name, env, want] of cases) {
+    it(`reads ${name}`, () => {
+      const got = settingsFromEnv(env);
+      assert.ok(got.ok);
+      assert.deepEqual(got.value, { ...defaults, ...want });
+    });
+  }
+
+  it('keeps the data folder inside the server folder by default', () => {
+    assert.equal(defaults.dataDir, join(serverRoot, 'data'));
+  });
+
+  const refused: Array<[string, NodeJS.ProcessEnv, RegExp]> = [
+    ['a port that is not a number', { ZENTROVA_PORT: 'eighty' }, /ZENTROVA_PORT/],
+    ['a port out of range', { ZENTROVA_PORT: '70000' }, /ZENTROVA_PORT/],
+    ['an origin with a path', { ZENTROVA_CORS_ORIGINS: 'http://localhost:8081/app' }, /ZENTROVA_CORS_ORIGINS/],
+    ['an origin with a header break', { ZENTROVA_CORS_ORIGINS: 'http://a.test\r\nX: y' }, /ZENTROVA_CORS_ORIGINS/],
+    ['a public url of another scheme', { ZENTROVA_PUBLIC_URL: 'ftp://example.com' }, /ZENTROVA_PUBLIC_URL/],
+    ['an SMTP url of another scheme', { ZENTROVA_SMTP_URL: 'http://127.0.0.1:2525' }, /ZENTROVA_SMTP_URL/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => {
+      const got = settingsFromEnv(env);
+      assert.ok(!got.ok);
+      assert.match(got.error, message);
+    });
+  }
+});
+
+type Child = { lines: string[]; exit: Promise<number | null>; kill: () => void; waitFor: (re: RegExp) => Promise<string> };
+
+function run(env: NodeJS.ProcessEnv): Child {
+  const child = spawn('npm', ['--prefix', serverRoot, 'start'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  const listeners: Array<() => void> = [];
+  let rest = '';
+  const onData = (chunk: Buffer) => {
+    rest += chunk.toString('utf8');
+    const parts = rest.split('\n');
+    rest = parts.pop() ?? '';
+    lines.push(...parts);
+    listeners.forEach((l) => l());
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    lines,
+    exit,
+    kill: () => child.kill('SIGTERM'),
+    waitFor: (re) => new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no line like ${re} in:\n${lines.join('\n')}`)), 20_000);
+      const check = () => {
+        const line = lines.find((l) => re.test(l));
+        if (line) {
+          clearTimeout(timer);
+          resolve(line);
+        }
+      };
+      listeners.push(check);
+      check();
+    }),
+  };
+}
+
+describe('npm start', () => {
+  it('prints the listening line, serves, prints codes without SMTP and stops on SIGTERM', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zentrova-cli-'));
+    const child = run({ ZENTROVA_PORT: '0', ZENTROVA_DATA_DIR: dataDir, ZENTROVA_SMTP_URL: '' });
+    try {
+      const line = await child.waitFor(/^Zentrova API listening on /);
+      const url = /^Zentrova API listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(line);
+      assert.ok(url && Number(url[2]) > 0, line);
+
+      const res = await fetch(`${url[1]}apiv1/api.php?action=send_code`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"cli@example.com"}',
+      });
+      assert.deepEqual(await res.json(), { code: 0, msg: 'ok' });
+      await child.waitFor(/cli@example\.com is \d{6}$/);
+      await child.waitFor(/^POST \/apiv1\/api\.php\?action=send_code 200 \d+ms$/);
+    } finally {
+      child.kill();
+      assert.equal(await child.exit, 0);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops with a clear message on a bad setting', async () => {
+    const child = run({ ZENTROVA_PORT: 'eighty' });
+    assert.notEqual(await child.exit, 0);
+    assert.ok(child.lines.some((l) => /^ZENTROVA_PORT must be a port number/.test(l)), child.lines.join('\n'));
+  });
+});

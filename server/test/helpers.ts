@@ -1,0 +1,129 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SMTPServer } from 'smtp-server';
+import type { Envelope } from '../src/envelope.js';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.js';
+
+export type Mail = { to: string; subject: string; text: string };
+
+function decodeMessage(raw: string): { subject: string; text: string } {
+  const split = raw.indexOf('\r\n\r\n');
+  const head = raw.slice(0, split).replace(/\r\n[ \t]+/g, ' ');
+  let body = raw.slice(split + 4);
+  const header = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(head)?.[1]?.trim() ?? '';
+  if (/quoted-printable/i.test(header('Content-Transfer-Encoding'))) {
+    body = body.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+  return { subject: header('Subject'), text: body };
+}
+
+/** A real SMTP server on loopback that keeps what it receives. */
+export async function startMailSink() {
+  const inbox: Mail[] = [];
+  const state = { refuse: false };
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['AUTH', 'STARTTLS'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      if (state.refuse) callback(Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }));
+      else callback();
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        const to = session.envelope.rcptTo.map((r) => r.address).join(',');
+        inbox.push({ to, ...decodeMessage(Buffer.concat(chunks).toString('utf8')) });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const port = (smtp.server.address() as AddressInfo).port;
+
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    inbox,
+    state,
+    /** The code of the newest mail to that address; a sent code has always arrived by the time send_code answers. */
+    latestCode(to: string): string {
+      const mail = inbox.filter((m) => m.to === to).at(-1);
+      const code = mail && /\b(\d{6})\b/.exec(mail.subject)?.[1];
+      if (!code) throw new Error(`no code mailed to ${to}`);
+      return code;
+    },
+    close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
+  };
+}
+
+export type MailSink = Awaited<ReturnType<typeof startMailSink>>;
+
+export type Reply = { status: number; headers: Headers; envelope: Envelope };
+
+export function post(server: RunningServer, action: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  return request(server, `/apiv1/api.php?action=${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function request(server: RunningServer, path: string, init: RequestInit): Promise<Reply> {
+  const res = await fetch(new URL(path, server.url), init);
+  return { status: res.status, headers: res.headers, envelope: (await res.json()) as Envelope };
+}
+
+/**
+ * A server on port 0 with its own SQLite folder, a mail sink and a clock the
+ * test moves by hand. `restart` starts it again on the same folder.
+ */
+export async function startTestServer(options: ServerOptions = {}) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zentrova-test-'));
+  const mail = await startMailSink();
+  const clock = { now: Date.UTC(2030, 0, 1) };
+  const logs: string[] = [];
+  const start = () => startServer({
+    port: 0,
+    dataDir,
+    smtpUrl: mail.url,
+    corsOrigins: ['http://localhost:8081'],
+    now: () => clock.now,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  const ctx = {
+    server: await start(),
+    mail,
+    clock,
+    logs,
+    dataDir,
+    advance(ms: number) {
+      clock.now += ms;
+    },
+    async restart() {
+      await ctx.server.close();
+      ctx.server = await start();
+    },
+    post: (action: string, body: unknown, headers?: Record<string, string>) => post(ctx.server, action, body, headers),
+    /** Asks for a code, reads it from the mail and registers; returns the sign-in data. */
+    async signUp(email: string, pwd = 'correct horse') {
+      const sent = await ctx.post('send_code', { email });
+      if (sent.envelope.code !== 0) throw new Error(`send_code: ${sent.envelope.msg}`);
+      const code = mail.latestCode(email.trim().toLowerCase());
+      const reg = await ctx.post('register', { email, pwd, code });
+      if (reg.envelope.code !== 0) throw new Error(`register: ${reg.envelope.msg}`);
+      return reg.envelope.data as { url: string; token: string };
+    },
+    async close() {
+      await ctx.server.close();
+      await mail.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return ctx;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
