@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useScreenContext } from './ScreenContext';
+import { NoticeArea, ToastUtil } from './ToastUtil';
+
+const transitionMs = 250;
+const displayMs = 2000;
+
+function NoticeButtons() {
+  const context = useScreenContext();
+  return (
+    <>
+      {['A', 'B', 'C'].map((text) => (
+        <Pressable key={text} onPress={() => ToastUtil.show(context, `Notice ${text}`)}>
+          <Text>Show {text}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+/** Two screens that can replace each other above the root's notice area. */
+function Harness() {
+  const [screenName, setScreenName] = useState('first');
+  return (
+    <View>
+      <Text>{screenName} screen</Text>
+      <NoticeButtons key={screenName} />
+      <Pressable onPress={() => setScreenName('second')}>
+        <Text>Next screen</Text>
+      </Pressable>
+      <NoticeArea />
+    </View>
+  );
+}
+
+const tap = (text: string) => fireEvent.press(screen.getByText(text));
+const visibleTexts = () => screen.queryAllByText(/^Notice /).map((text) => String(text.props.children));
+
+/**
+ * Advances the clock in small steps, each in its own act, so that every step that ends an
+ * animation or a display time has started the next one; returns each change of what is shown.
+ */
+function advance(ms: number): string[][] {
+  const seen: string[][] = [];
+  for (let left = ms; left > 0; left -= 5) {
+    act(() => jest.advanceTimersByTime(Math.min(5, left)));
+    const now = visibleTexts();
+    if (JSON.stringify(now) !== JSON.stringify(seen.at(-1))) seen.push(now);
+  }
+  return seen;
+}
+
+describe('notices', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<Harness />);
+  });
+
+  afterEach(() => {
+    // Let every notice run out while the area is still mounted.
+    advance(2 * (displayMs + 2 * transitionMs));
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a notice on screen is replaced; the one queued behind it never shows', 300, ['Notice A'], ['Notice C'], []],
+    ['two in a row leave only the last one', 0, [], ['Notice C'], []],
+  ])('%s', (_, firstFor, beforeSecond, afterSecond, finally_) => {
+    tap('Show A');
+    const before = advance(firstFor);
+    tap('Show B');
+    tap('Show C');
+    const after = advance(displayMs + 3 * transitionMs);
+    expect(before.at(-1) ?? []).toEqual(beforeSecond);
+    expect(after.flat()).not.toContain('Notice B');
+    expect(after.filter((texts) => texts.length > 0).at(-1)).toEqual(afterSecond);
+    expect(visibleTexts()).toEqual(finally_);
+  });
+
+  it('is shown for two seconds counted from the end of its entrance, then leaves', () => {
+    tap('Show A');
+    advance(transitionMs + displayMs + transitionMs - 1);
+    expect(screen.getByText('Notice A')).toBeOnTheScreen();
+    advance(1);
+    expect(screen.queryByText('Notice A')).toBeNull();
+  });
+
+  it('looks like the default snack bar and is announced', () => {
+    tap('Show A');
+    advance(transitionMs);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 16, paddingTop: 14, opacity: 1 });
+    expect(notice).toHaveTextContent('Notice A');
+    expect(screen.getByText('Notice A')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+  });
+
+  it('stays with its remaining time when the screen changes', () => {
+    tap('Show A');
+    advance(1000);
+    tap('Next screen');
+    expect(screen.getByText('second screen')).toBeOnTheScreen();
+    advance(transitionMs + displayMs + transitionMs - 1000 - 1);
+    expect(screen.getByText('Notice A')).toBeOnTheScreen();
+    advance(1);
+    expect(screen.queryByText('Notice A')).toBeNull();
+  });
+});
