@@ -1,9 +1,33 @@
-import { StyleSheet, TextInput, View, Text, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
-import type { TextEditingController } from './TextEditingController';
+import { messages as english } from '../generated/intl/messages_en';
+import { S } from '../generated/l10n';
+import { colors, grey, theme } from '../theme';
+import { useScreenContext } from '../util/ScreenContext';
+import { useControllerText, type TextEditingController } from './TextEditingController';
 
 /** Turns the proposed text of a change into the text the field keeps. */
 export type InputFilter = (next: string, previous: string) => string;
+
+/** Keeps only the characters an e-mail address field accepts. */
+export const emailFilter: InputFilter = (next) => next.replace(/[^a-zA-Z0-9@._-]/g, '');
+
+/** Runs every filter, in order, over one change of the text. */
+export function applyInputFilters(filters: readonly InputFilter[], next: string, previous: string): string {
+  return filters.reduce((text, filter) => filter(text, previous), next);
+}
 
 export type CustomInputFieldProps = {
   label: string;
@@ -16,17 +40,90 @@ export type CustomInputFieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: Ref<TextInput>;
 };
 
-/** Placeholder until the input field lands. */
-export function CustomInputField({ label, hint, controller }: CustomInputFieldProps) {
+/** The labelled single-line field of the forms, with an eye toggle for passwords. */
+export function CustomInputField({
+  label,
+  hint,
+  controller,
+  keyboardType,
+  inputFormatters,
+  isPassword,
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+}: CustomInputFieldProps) {
+  const text = useControllerText(controller);
+  // Taken from isPassword once; afterwards only the eye toggle changes it.
+  const [_obscure, setObscure] = useState(isPassword);
+  const onChangeText = (next: string) => controller.setText(applyInputFilters(inputFormatters, next, controller.text));
   return (
     <View style={styles.box}>
-      <Text>{label}</Text>
-      <TextInput placeholder={hint} defaultValue={controller.text} onChangeText={(t) => controller.setText(t)} />
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={inputRef}
+        style={[styles.input, webNoOutline]}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={grey[400]}
+        keyboardType={keyboardType}
+        secureTextEntry={_obscure}
+        autoCorrect
+        autoCapitalize="none"
+        autoComplete={autoComplete}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        underlineColorAndroid="transparent"
+        accessibilityLabel={label}
+      />
+      {isPassword && <EyeToggle obscure={_obscure} onToggle={() => setObscure((value) => !value)} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { height: 50, flexDirection: 'row', alignItems: 'center' } });
+type EyeToggleProps = { obscure: boolean; onToggle: () => void };
+
+function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
+  const localizations = S.maybeOf(useScreenContext());
+  const label = obscure
+    ? (localizations?.a11y_show_password ?? english.messages.a11y_show_password())
+    : (localizations?.a11y_hide_password ?? english.messages.a11y_hide_password());
+  return (
+    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={label} hitSlop={12}>
+      <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={18} color={grey[600]} />
+    </Pressable>
+  );
+}
+
+// The browser's focus ring; the native platforms draw none. RN's style type lacks 'none'.
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: theme.inputFill,
+    borderRadius: 6,
+    boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.05)',
+  },
+  label: { color: grey[600], fontSize: 13, marginRight: 12 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    color: colors.black87,
+    fontSize: 14,
+    textAlign: 'left',
+    backgroundColor: 'transparent',
+  },
+});

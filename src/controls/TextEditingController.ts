@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 /** Holds a field's text; the screen that makes a field creates, owns and releases it. */
 export class TextEditingController {
@@ -14,12 +14,15 @@ export class TextEditingController {
   setText(value: string): void {
     if (this.disposed || value === this._text) return;
     this._text = value;
-    this.listeners.forEach((listener) => listener());
+    // A copy, so a listener that unsubscribes itself (or another) does not skip anyone.
+    [...this.listeners].forEach((listener) => listener());
   }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   dispose(): void {
@@ -30,11 +33,28 @@ export class TextEditingController {
   get isDisposed(): boolean {
     return this.disposed;
   }
+
+  /**
+   * Takes a controller back into use after its effect cleanup ran without the screen going
+   * away (fast refresh and strict mode re-run effects while keeping state).
+   */
+  revive(): void {
+    this.disposed = false;
+  }
 }
 
 /** A controller made with the screen's state and released with it. */
 export function useTextEditingController(): TextEditingController {
   const [controller] = useState(() => new TextEditingController());
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.revive();
+    return () => controller.dispose();
+  }, [controller]);
   return controller;
+}
+
+/** The controller's current text; re-renders the caller on every change. */
+export function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.text);
 }

@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { LocalizationScope, S } from '../generated/l10n';
+import { Locale } from '../util/Locale';
+import { CustomInputField, emailFilter, type InputFilter } from './CustomInputField';
+import { TextEditingController } from './TextEditingController';
+
+const glyph = (name: 'visibility' | 'visibility-off') => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+
+type FieldOptions = { isPassword?: boolean; filters?: readonly InputFilter[]; text?: string; wrap?: (field: ReactElement) => ReactElement };
+
+function renderField({ isPassword = false, filters = [], text = '', wrap = (field) => field }: FieldOptions = {}) {
+  const controller = new TextEditingController();
+  controller.setText(text);
+  render(
+    wrap(
+      <CustomInputField
+        label="Password"
+        hint="Please input password"
+        controller={controller}
+        keyboardType="default"
+        inputFormatters={filters}
+        isPassword={isPassword}
+      />,
+    ),
+  );
+  return { controller, input: () => screen.getByLabelText('Password') };
+}
+
+describe('the eye toggle', () => {
+  it('shows and hides the text both ways without touching the controller', async () => {
+    const { controller, input } = renderField({ isPassword: true, text: 'secret-1' });
+    // The icon font loads asynchronously; the glyph is drawn once it has.
+    await screen.findByText(glyph('visibility-off'));
+    const steps = [
+      { secure: true, icon: 'visibility-off', button: 'Show password' },
+      { secure: false, icon: 'visibility', button: 'Hide password' },
+      { secure: true, icon: 'visibility-off', button: 'Show password' },
+    ] as const;
+    steps.forEach(({ secure, icon, button }, index) => {
+      if (index > 0) fireEvent.press(screen.getByRole('button'));
+      expect(input()).toHaveProp('secureTextEntry', secure);
+      expect(screen.getByText(glyph(icon))).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      expect(input()).toHaveDisplayValue('secret-1');
+      expect(controller.text).toBe('secret-1');
+    });
+  });
+
+  it('is absent, and the text shown, when the field is not a password', () => {
+    const { input } = renderField({ text: 'me@example.com' });
+    expect(input()).toHaveProp('secureTextEntry', false);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('is announced in the language of the scope it sits in', async () => {
+    await S.load(new Locale('zh'));
+    try {
+      renderField({
+        isPassword: true,
+        wrap: (field) => <LocalizationScope.Provider value={new S()}>{field}</LocalizationScope.Provider>,
+      });
+      expect(screen.getByRole('button', { name: '显示密码' })).toBeOnTheScreen();
+    } finally {
+      await S.load(new Locale('en'));
+    }
+  });
+});
+
+describe('the field', () => {
+  it('draws the box, the label and the hint', () => {
+    const { input } = renderField();
+    expect(screen.getByText('Password')).toHaveStyle({ color: '#757575', fontSize: 13 });
+    expect(input()).toHaveProp('placeholder', 'Please input password');
+    expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
+    expect(input()).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)', fontSize: 14, padding: 0, borderWidth: 0 });
+  });
+
+  it('shows a text that the screen puts into the controller', () => {
+    const { controller, input } = renderField();
+    fireEvent.changeText(input(), 'typed');
+    expect(input()).toHaveDisplayValue('typed');
+    act(() => controller.setText('from the screen'));
+    expect(input()).toHaveDisplayValue('from the screen');
+  });
+});
+
+describe('input filters', () => {
+  const maxFour: InputFilter = (next, previous) => (next.length > 4 ? previous : next);
+  const firstFour: InputFilter = (next) => next.slice(0, 4);
+
+  it.each([
+    ['Ab9@x.y_z-1', 'Ab9@x.y_z-1'],
+    ['john doe@example.com', 'johndoe@example.com'],
+    ['"a+b"@x.io', 'ab@x.io'],
+    ['jö@例子.cn', 'j@.cn'],
+    ['a😀b@c', 'ab@c'],
+    [' <>;', ''],
+  ])('pasting %p through the e-mail filter keeps %p', (pasted, kept) => {
+    const { controller, input } = renderField({ filters: [emailFilter] });
+    fireEvent.changeText(input(), pasted);
+    expect(controller.text).toBe(kept);
+    expect(input()).toHaveDisplayValue(kept);
+  });
+
+  it.each([
+    ['the e-mail filter', [emailFilter], 'me @x.io!', 'me@x.io'],
+    ['a limit that keeps the previous text', [maxFour], 'abcdef', 'abcd'],
+    ['the e-mail filter, then that limit', [emailFilter, maxFour], 'a b c d e', 'abcd'],
+  ])('typing through %s', async (_, filters, typed, kept) => {
+    const { controller, input } = renderField({ filters });
+    await userEvent.setup().type(input(), typed);
+    expect(controller.text).toBe(kept);
+    expect(input()).toHaveDisplayValue(kept);
+  });
+
+  it.each([
+    ['the e-mail filter, then a cut to four', [emailFilter, firstFour], 'abcd'],
+    ['a cut to four, then the e-mail filter', [firstFour, emailFilter], 'ab'],
+  ])('pasting through %s applies them in that order', (_, filters, kept) => {
+    const { controller, input } = renderField({ filters });
+    fireEvent.changeText(input(), 'a b c d');
+    expect(controller.text).toBe(kept);
+  });
+});
