@@ -1,14 +1,38 @@
+import { useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 
 import type { PlatformWebViewProps } from '../util/PlatformComponents';
+import { isWebAddress } from '../util/webAddress';
 
-/** The embedded web view of Android and iOS. */
+/**
+ * The embedded web view of Android and iOS: JavaScript on, one page-finished callback,
+ * nothing intercepted. When the system takes the page's process away, the page is loaded
+ * again instead of the app going down with it.
+ */
 export function PlatformWebView({ url, onPageFinished, style }: PlatformWebViewProps) {
+  const view = useRef<WebView>(null);
+  const lastFinished = useRef(url);
+  // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
+  const [fresh, setFresh] = useState({ generation: 0, uri: url });
+
+  const renewOnLastPage = () => {
+    // The address the server handed over may hold a one-time ticket; the page it led to does not.
+    const uri = isWebAddress(lastFinished.current) ? lastFinished.current : url;
+    setFresh(({ generation }) => ({ generation: generation + 1, uri }));
+  };
+
   return (
     <WebView
-      source={{ uri: url }}
+      key={fresh.generation}
+      ref={view}
+      source={{ uri: fresh.uri }}
       javaScriptEnabled
-      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
+      onLoadEnd={(event) => {
+        lastFinished.current = event.nativeEvent.url;
+        onPageFinished(event.nativeEvent.url);
+      }}
+      onRenderProcessGone={renewOnLastPage}
+      onContentProcessDidTerminate={() => view.current?.reload()}
       style={style}
     />
   );

@@ -1,19 +1,71 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, View, type TextInput } from 'react-native';
 
+import { CustomButton } from '../controls/CustomButton';
+import { useTextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
-import { colors } from '../theme';
+import { DioUtil } from '../http/DioUtil';
+import { colors, grey } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
+import { ToastUtil } from '../util/ToastUtil';
+import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
+import type { PageProps } from './routes';
+import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
 
-export function LoginPage() {
+export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const context = useScreenContext();
+  const s = S.of(context);
+  const _emailController = useTextEditingController();
+  const _pwdController = useTextEditingController();
+  const pwdInput = useRef<TextInput>(null);
+
+  const startLogin = async (email: string, password: string): Promise<void> => {
+    if (!email) return ToastUtil.show(context, s.common_email_input);
+    if (!password) return ToastUtil.show(context, s.common_pwd_input);
+    try {
+      const res = await withLoadingDialog(context, s.login_loading, () =>
+        DioUtil.instance.post('/apiv1/api.php?action=login', { email, pwd: password }),
+      );
+      if (res.code !== 0n) return ToastUtil.show(context, res.msg);
+      finishSignIn(context, navigation, res.data, { email, password });
+    } catch (error) {
+      logUnexpected('Login', error);
+      ToastUtil.show(context, s.common_error);
+    }
+  };
+
+  const onLogin = () => {
+    void startLogin(_emailController.text.trim(), _pwdController.text.trim());
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>{S.of(context).login_title}</Text>
-    </View>
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
+      <FormHeader
+        title={s.login_title}
+        color={colors.black87}
+        iconColor={grey[700]}
+        closeLabel={s.a11y_close}
+        onClose={() => navigation.goBack()}
+      />
+      <View style={formStyles.gap40} />
+      <EmailField s={s} controller={_emailController} onSubmitEditing={() => pwdInput.current?.focus()} />
+      <View style={formStyles.gap20} />
+      <PasswordField
+        s={s}
+        controller={_pwdController}
+        autoComplete="current-password"
+        inputRef={pwdInput}
+        onSubmitEditing={onLogin}
+      />
+      <View style={formStyles.gap30} />
+      <CustomButton
+        text={s.login_button}
+        onTap={onLogin}
+        color={colors.brandTeal}
+        textColor={colors.white}
+        height={50}
+        radius={4}
+      />
+    </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingTop: 70, paddingHorizontal: 20 },
-  title: { color: colors.black87, fontSize: 23, fontWeight: '700' },
-});

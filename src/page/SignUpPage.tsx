@@ -1,19 +1,193 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CustomButton } from '../controls/CustomButton';
+import { useControllerText, useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
-import { colors } from '../theme';
+import { DioUtil } from '../http/DioUtil';
+import { colors, grey } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
+import { ToastUtil } from '../util/ToastUtil';
+import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
+import type { PageProps } from './routes';
+import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
+import { useResendCountdown } from './useResendCountdown';
 
-export function SignUpPage() {
+export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const context = useScreenContext();
+  const s = S.of(context);
+  // Declared first so that leaving the screen cancels the timer before the controllers go.
+  const { _countdown, _startCountdown } = useResendCountdown();
+  const _emailController = useTextEditingController();
+  const _codeController = useTextEditingController();
+  const _pwdController = useTextEditingController();
+  const codeInput = useRef<TextInput>(null);
+  const pwdInput = useRef<TextInput>(null);
+
+  const sendCode = async (): Promise<void> => {
+    const email = _emailController.text.trim();
+    if (!email) return ToastUtil.show(context, s.common_email_input);
+    try {
+      const res = await withLoadingDialog(context, 'Loading...', () =>
+        DioUtil.instance.post('/apiv1/api.php?action=send_code', { email }),
+      );
+      _startCountdown();
+      if (res.code !== 0n) ToastUtil.show(context, res.msg);
+    } catch (error) {
+      logUnexpected('Sending the code', error);
+      ToastUtil.show(context, s.common_error);
+    }
+  };
+
+  const startSignup = async (): Promise<void> => {
+    const email = _emailController.text.trim();
+    const code = _codeController.text.trim();
+    const password = _pwdController.text.trim();
+    if (!email || !code || !password) {
+      // One notice per empty field; each replaces the one before.
+      if (!email) ToastUtil.show(context, s.common_email_input);
+      if (!code) ToastUtil.show(context, s.common_code_input);
+      if (!password) ToastUtil.show(context, s.common_pwd_input);
+      return;
+    }
+    try {
+      const res = await withLoadingDialog(context, s.signup_loading, () =>
+        DioUtil.instance.post('/apiv1/api.php?action=register', { email, pwd: password, code }),
+      );
+      if (res.code !== 0n) return ToastUtil.show(context, res.msg);
+      ToastUtil.show(context, s.signup_success);
+      finishSignIn(context, navigation, res.data, { email, password });
+    } catch (error) {
+      logUnexpected('Sign-up', error);
+      ToastUtil.show(context, s.common_error);
+    }
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>{S.of(context).signup_title}</Text>
-    </View>
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
+      <FormHeader
+        title={s.signup_title}
+        color={colors.black}
+        iconColor={colors.black}
+        closeLabel={s.a11y_close}
+        onClose={() => navigation.goBack()}
+      />
+      <View style={formStyles.gap40} />
+      <EmailField s={s} controller={_emailController} onSubmitEditing={() => codeInput.current?.focus()} />
+      <View style={formStyles.gap12} />
+      <View style={styles.codeBox}>
+        <CodeInput
+          controller={_codeController}
+          hint={s.signup_code}
+          inputRef={codeInput}
+          onSubmitEditing={() => pwdInput.current?.focus()}
+        />
+        <SendButton
+          label={_countdown === 0 ? s.signup_send : s.signup_send_second(_countdown)}
+          enabled={_countdown === 0}
+          onPress={() => void sendCode()}
+        />
+      </View>
+      <View style={formStyles.gap20} />
+      <PasswordField
+        s={s}
+        controller={_pwdController}
+        autoComplete="new-password"
+        inputRef={pwdInput}
+        onSubmitEditing={() => void startSignup()}
+      />
+      <View style={formStyles.gap30} />
+      <CustomButton
+        text={s.signup_button}
+        onTap={() => void startSignup()}
+        color={colors.brandTeal}
+        textColor={colors.white}
+        height={50}
+        radius={4}
+      />
+    </ScrollView>
   );
 }
 
+type CodeInputProps = {
+  controller: TextEditingController;
+  hint: string;
+  inputRef: React.Ref<TextInput>;
+  onSubmitEditing: () => void;
+};
+
+/** The bare verification-code field inside the code row. */
+function CodeInput({ controller, hint, inputRef, onSubmitEditing }: CodeInputProps) {
+  const text = useControllerText(controller);
+  return (
+    <TextInput
+      ref={inputRef}
+      value={text}
+      onChangeText={(next) => controller.setText(next)}
+      placeholder={hint}
+      placeholderTextColor={grey[400]}
+      accessibilityLabel={hint}
+      autoCapitalize="none"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+      submitBehavior="submit"
+      style={styles.codeText}
+    />
+  );
+}
+
+type SendButtonProps = { label: string; enabled: boolean; onPress: () => void };
+
+/** A text button whose label keeps the brand green whether it is enabled or not. */
+function SendButton({ label, enabled, onPress }: SendButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      android_ripple={{ color: pressedOverlay, borderless: false }}
+      style={({ pressed }) => [styles.sendButton, pressed && Platform.OS !== 'android' && styles.sendPressed]}
+    >
+      <Text style={styles.sendLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const pressedOverlay = 'rgba(3, 168, 124, 0.1)';
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingTop: 70, paddingHorizontal: 20 },
-  title: { color: colors.black87, fontSize: 23, fontWeight: '700' },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: grey[50],
+    borderRadius: 6,
+    boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.05)',
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+  },
+  codeText: {
+    flex: 1,
+    color: colors.black87,
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    borderWidth: 0,
+    // No focus ring on the web build either.
+    outlineWidth: 0,
+  },
+  sendButton: {
+    minWidth: 64,
+    minHeight: 40,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendPressed: { backgroundColor: pressedOverlay },
+  sendLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
 });

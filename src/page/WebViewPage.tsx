@@ -1,15 +1,43 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ActivityIndicator } from '../controls/ActivityIndicator';
+import { S } from '../generated/l10n';
+import { colors } from '../theme';
 import { WebViewPlatform } from '../util/PlatformComponents';
+import { useScreenContext } from '../util/ScreenContext';
+import { isWebAddress } from '../util/webAddress';
 import type { PageProps } from './routes';
 
+/** The web application full screen, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route }: PageProps<'WebViewPage'>) {
+  const context = useScreenContext();
+  const [_isLoading, setLoading] = useState(true);
+  const url: unknown = route.params?.url;
   const Implementation = WebViewPlatform.instance;
+  // Only an address the web view can safely open is loaded; anything else leaves the screen blank.
+  if (typeof url !== 'string' || !isWebAddress(url) || !Implementation) return <View style={styles.screen} />;
+
   return (
     <View style={styles.screen}>
-      {Implementation && <Implementation url={route.params.url} onPageFinished={() => {}} style={styles.fill} />}
+      <Implementation url={url} onPageFinished={() => setLoading(false)} style={styles.fill} />
+      {_isLoading && (
+        <View
+          style={styles.overlay}
+          pointerEvents="box-none"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={S.of(context).a11y_loading}
+        >
+          <ActivityIndicator radius={10} />
+        </View>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 }, fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+});

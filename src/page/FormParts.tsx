@@ -1,0 +1,90 @@
+// The pieces both account forms are made of.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { CustomInputField, emailFilter } from '../controls/CustomInputField';
+import type { TextEditingController } from '../controls/TextEditingController';
+import type { S } from '../generated/l10n';
+import { colors, theme } from '../theme';
+
+type FormHeaderProps = {
+  title: string;
+  color: string;
+  iconColor: string;
+  closeLabel: string;
+  onClose: () => void;
+};
+
+/** A form's title with the close icon at the far end of the row. */
+export function FormHeader({ title, color, iconColor, closeLabel, onClose }: FormHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, { color }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.flexible} />
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={12}>
+        <MaterialIcons name="close" size={theme.iconSize} color={iconColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+type EmailFieldProps = { s: S; controller: TextEditingController; onSubmitEditing: () => void };
+
+export function EmailField({ s, controller, onSubmitEditing }: EmailFieldProps) {
+  return (
+    <CustomInputField
+      label={s.signup_email}
+      hint={s.common_email_input}
+      controller={controller}
+      keyboardType="email-address"
+      inputFormatters={[emailFilter]}
+      isPassword={false}
+      autoComplete="email"
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+}
+
+type PasswordFieldProps = {
+  s: S;
+  controller: TextEditingController;
+  autoComplete: 'current-password' | 'new-password';
+  inputRef: React.Ref<TextInput>;
+  /** The last field of a form: its return key submits. */
+  onSubmitEditing: () => void;
+};
+
+export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitEditing }: PasswordFieldProps) {
+  return (
+    <CustomInputField
+      label={s.signup_password}
+      hint={s.common_pwd_input}
+      controller={controller}
+      keyboardType="default"
+      inputFormatters={[]}
+      isPassword
+      autoComplete={autoComplete}
+      returnKeyType="done"
+      onSubmitEditing={onSubmitEditing}
+      inputRef={inputRef}
+    />
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { paddingLeft: 20, paddingTop: 70, paddingRight: 20, paddingBottom: 0 },
+  gap12: { height: 12 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  gap40: { height: 40 },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  title: { fontSize: 23, fontWeight: '700' },
+  flexible: { flex: 1 },
+});

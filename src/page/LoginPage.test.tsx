@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setItemAsync } from 'expo-secure-store';
+
+import { S } from '../generated/l10n';
+import { BaseResponse } from '../resp/BaseResponse';
+import { setDevLogSink } from '../util/devLog';
+import { Locale } from '../util/Locale';
+import {
+  clearStores,
+  drainNotices,
+  handedOverUrl,
+  nothingStored,
+  openScreens,
+  post,
+  reply,
+  settledNotice,
+  storedEntries,
+  wait,
+} from './testing/renderScreens';
+
+jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
+
+const url = handedOverUrl;
+
+const openLogin = () => openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
+}
+
+async function tapLogin() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  post.mockReset();
+});
+
+afterEach(async () => {
+  await S.load(new Locale('en'));
+  await clearStores();
+  jest.useRealTimers();
+});
+
+describe('logging in', () => {
+  afterEach(drainNotices);
+
+  it.each([
+    ['both fields empty', '', '', 'Please input email'],
+    ['a blank e-mail', '   ', 'secret12', 'Please input email'],
+    ['an empty password', 'ann@example.com', '', 'Please input password'],
+    ['a password of blanks', 'ann@example.com', '    ', 'Please input password'],
+  ])('%s: the notice asks for the first missing field and nothing is sent', async (_what, email, password, want) => {
+    await openLogin();
+    fill(email, password);
+    await tapLogin();
+    expect(settledNotice()).toBe(want);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed e-mail and password with the loading dialog up until the reply', async () => {
+    let answer: (res: BaseResponse) => void = () => {};
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openLogin();
+    fill('ann@example.com', '  secret 12  ');
+    await tapLogin();
+    expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret 12' });
+    expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    await act(async () => answer(new BaseResponse(3n, 'Wrong e-mail address or password.')));
+    wait(200);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it('shows the message of a refused login word for word and keeps the fields', async () => {
+    reply(3n, '  Wrong e-mail address or password. ');
+    await openLogin();
+    fill('ann@example.com', 'secret12');
+    await tapLogin();
+    expect(settledNotice()).toBe('  Wrong e-mail address or password. ');
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
+    expect(screen.getByPlaceholderText('Please input password').props.value).toBe('secret12');
+  });
+
+  it.each(['en', 'zh'])('a login without an address shows the fixed notice in %s and stores nothing', async (language) => {
+    await S.load(new Locale(language));
+    reply(0n, 'ok', { token: 'tok' });
+    const { routeNames } = await openLogin();
+    fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Email' : '邮箱'), 'ann@example.com');
+    fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Password' : '密码'), 'secret12');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Login' : '登录' })));
+    expect(settledNotice()).toBe('登录成功，但未返回跳转地址');
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+    expect(await storedEntries()).toEqual(nothingStored);
+  });
+
+  it.each([
+    ['data that is a list', ['x']],
+    ['a url that is a number', { url: 7, token: 'tok' }],
+    ['a script url', { url: 'javascript:alert(1)', token: 'tok' }],
+    ['a file url', { url: 'file:///sdcard/x.html', token: 'tok' }],
+    ['an intent url', { url: 'intent://x#Intent;end', token: 'tok' }],
+    ['a relative url', { url: '/app', token: 'tok' }],
+    ['no token', { url }],
+    ['a token that is a number', { url, token: 5 }],
+  ])('%s: common_error, nothing stored, no navigation', async (_what, data) => {
+    reply(0n, 'ok', data);
+    const { routeNames } = await openLogin();
+    fill('ann@example.com', 'secret12');
+    await tapLogin();
+    expect(settledNotice()).toBe('request fail,please try again!');
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+    expect(await storedEntries()).toEqual(nothingStored);
+  });
+
+  it('a successful login keeps the credentials and leaves the web view as the only screen', async () => {
+    reply(0n, 'ok', { url, token: 'tok-1' });
+    const { routeNames } = await openLogin();
+    fill(' ann@example.com ', ' secret12 ');
+    await tapLogin();
+    expect(routeNames()).toEqual(['WebViewPage']);
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
+    // The notice belongs to the root, so it is still up over the web view.
+    expect(settledNotice()).toBe('Login Success');
+    expect(await storedEntries()).toEqual({
+      preferences: { username: 'ann@example.com', password: null, token: null },
+      secure: { username: null, password: 'secret12', token: 'tok-1' },
+    });
+  });
+
+  it('a store that fails leaves a line in the developer log and the sign-in goes on', async () => {
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    jest.mocked(setItemAsync).mockRejectedValueOnce(new Error('keystore is locked'));
+    reply(0n, 'ok', { url, token: 'tok-1' });
+    const { routeNames } = await openLogin();
+    fill('ann@example.com', 'secret12');
+    await tapLogin();
+    setDevLogSink(null, false);
+    expect(routeNames()).toEqual(['WebViewPage']);
+    expect(lines).toEqual([expect.stringContaining('keystore is locked')]);
+    expect(lines.join()).not.toContain('secret12');
+  });
+
+  it('the close icon goes back to the start screen, and a new visit starts empty', async () => {
+    const { navigation, routeNames } = await openLogin();
+    fill('ann@example.com', 'secret12');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(routeNames()).toEqual(['StartPage']);
+    await act(async () => navigation.navigate('LoginPage'));
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('');
+  });
+});

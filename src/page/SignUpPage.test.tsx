@@ -1,0 +1,186 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  clearStores,
+  drainNotices,
+  handedOverUrl,
+  nothingStored,
+  openScreens,
+  post,
+  reply,
+  settledNotice,
+  storedEntries,
+  wait,
+} from './testing/renderScreens';
+
+jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
+
+const url = handedOverUrl;
+
+const openSignUp = () => openScreens([{ name: 'StartPage' }, { name: 'SignUpPage' }]);
+
+function fill(email: string, code: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Code'), code);
+  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
+}
+
+const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const sendButton = () => screen.getByRole('button', { name: /^(Send|\d+s)$/ });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  post.mockReset();
+});
+
+afterEach(async () => {
+  await clearStores();
+  jest.useRealTimers();
+});
+
+describe('signing up', () => {
+  afterEach(drainNotices);
+
+  it.each([
+    ['all three empty', 'Please input password', '', '', ''],
+    ['the e-mail empty', 'Please input email', '', '123456', 'secret12'],
+    ['the code alone empty', 'Please input code', 'ann@example.com', '', 'secret12'],
+    ['the e-mail and the code empty', 'Please input code', '', '', 'secret12'],
+    ['the password alone blank', 'Please input password', 'ann@example.com', '123456', '   '],
+    ['a code of blanks', 'Please input code', 'ann@example.com', '  ', 'secret12'],
+  ])('%s: the last notice left is %j and nothing is sent', async (_what, want, email, code, password) => {
+    await openSignUp();
+    fill(email, code, password);
+    await press('Sign Up');
+    expect(settledNotice()).toBe(want);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends e-mail, password and code trimmed, in that order, each as text', async () => {
+    reply(7n, 'The code is wrong or has expired.');
+    await openSignUp();
+    fill(' ann@example.com ', ' 012345 ', ' secret12 ');
+    await press('Sign Up');
+    expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=register', {
+      email: 'ann@example.com',
+      pwd: 'secret12',
+      code: '012345',
+    });
+    expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd', 'code']);
+    expect(settledNotice()).toBe('The code is wrong or has expired.');
+    expect(screen.getByPlaceholderText('Code').props.value).toBe(' 012345 ');
+  });
+
+  it('a registration without an address shows the fixed notice and stays', async () => {
+    reply(0n, 'ok', null);
+    const { routeNames } = await openSignUp();
+    fill('ann@example.com', '123456', 'secret12');
+    await press('Sign Up');
+    expect(settledNotice()).toBe('登录成功，但未返回跳转地址');
+    expect(routeNames()).toEqual(['StartPage', 'SignUpPage']);
+    expect(await storedEntries()).toEqual(nothingStored);
+  });
+
+  it.each([
+    ['data that is text', 'https://app.example/'],
+    ['a url that is an object', { url: { href: url }, token: 'tok' }],
+    ['a data url', { url: 'data:text/html,hi', token: 'tok' }],
+    ['a malformed url', { url: 'http//app.example', token: 'tok' }],
+    ['a null token', { url, token: null }],
+  ])('%s: common_error, nothing stored, the form stays', async (_what, data) => {
+    reply(0n, 'ok', data);
+    const { routeNames } = await openSignUp();
+    fill('ann@example.com', '123456', 'secret12');
+    await press('Sign Up');
+    expect(settledNotice()).toBe('request fail,please try again!');
+    expect(routeNames()).toEqual(['StartPage', 'SignUpPage']);
+    expect(await storedEntries()).toEqual(nothingStored);
+  });
+
+  it('a successful registration keeps the credentials and leaves the web view as the only screen', async () => {
+    reply(0n, 'ok', { url, token: 'tok-2' });
+    const { routeNames } = await openSignUp();
+    fill('ann@example.com', '123456', 'secret12');
+    await press('Sign Up');
+    expect(routeNames()).toEqual(['WebViewPage']);
+    expect(settledNotice()).toBe('Login Success');
+    expect(await storedEntries()).toEqual({
+      preferences: { username: 'ann@example.com', password: null, token: null },
+      secure: { username: null, password: 'secret12', token: 'tok-2' },
+    });
+  });
+});
+
+describe('the resend countdown', () => {
+  afterEach(drainNotices);
+
+  it('asks for the e-mail first, sending nothing and counting nothing', async () => {
+    await openSignUp();
+    await press('Send');
+    expect(settledNotice()).toBe('Please input email');
+    wait(1000);
+    expect(post).not.toHaveBeenCalled();
+    expect(sendButton()).toHaveTextContent('Send');
+  });
+
+  it.each([
+    ['a sent code', 0n, 'ok', null],
+    ['a refused request', 9n, 'Please wait a minute before asking again.', 'Please wait a minute before asking again.'],
+  ])('%s: the countdown runs 59 … 1 and gives Send back after 60 s', async (_what, code, msg, want) => {
+    reply(code, msg);
+    await openSignUp();
+    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ' ann@example.com ');
+    await press('Send');
+    expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=send_code', { email: 'ann@example.com' });
+    // The reply is in; the button keeps its idle look until the first tick.
+    expect(sendButton()).toHaveTextContent('Send');
+    expect(sendButton()).toBeEnabled();
+    wait(1000);
+    expect(sendButton()).toHaveTextContent('59s');
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByText('59s')).toHaveStyle({ color: '#03A87C', fontSize: 14, fontWeight: '500' });
+    expect(settledNotice()).toBe(want);
+    wait(58_000 - 600);
+    expect(sendButton()).toHaveTextContent('1s');
+    wait(1000);
+    expect(sendButton()).toHaveTextContent('Send');
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByText('Send')).toHaveStyle({ color: '#03A87C' });
+  });
+
+  it('shows the loading dialog with its fixed text while the code is requested', async () => {
+    post.mockReturnValueOnce(new Promise(() => {}));
+    await openSignUp();
+    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await press('Send');
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+  });
+
+  it('reads the seconds left from the clock after the app was in the background', async () => {
+    reply(0n, 'ok');
+    await openSignUp();
+    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await press('Send');
+    wait(2000);
+    expect(sendButton()).toHaveTextContent('58s');
+    // In the background the clock goes on while no timer fires.
+    jest.setSystemTime(Date.now() + 40_000);
+    wait(1000);
+    expect(sendButton()).toHaveTextContent('17s');
+  });
+
+  it('stops when the screen is left, and a new visit starts idle', async () => {
+    reply(0n, 'ok');
+    const { navigation } = await openSignUp();
+    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await press('Send');
+    wait(3000);
+    expect(sendButton()).toHaveTextContent('57s');
+    await press('Close');
+    wait(5000);
+    expect(jest.getTimerCount()).toBe(0);
+    await act(async () => navigation.navigate('SignUpPage'));
+    expect(sendButton()).toHaveTextContent('Send');
+    expect(sendButton()).toBeEnabled();
+  });
+});

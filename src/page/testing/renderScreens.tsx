@@ -1,0 +1,110 @@
+// The app's screens as the root hosts them, for component tests: one native stack, the
+// notice area and the loading dialog host, under the localization scope.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { deleteItemAsync, getItemAsync } from 'expo-secure-store';
+import { View } from 'react-native';
+
+import { PlatformWebView } from '../../controls/PlatformWebView';
+import { LocalizationScope, S } from '../../generated/l10n';
+import { DioUtil } from '../../http/DioUtil';
+import { BaseResponse } from '../../resp/BaseResponse';
+import { LoadingDialogHost } from '../../util/LoadingDialog';
+import { PreferenceStorePlatform, WebViewPlatform } from '../../util/PlatformComponents';
+import { NoticeArea } from '../../util/ToastUtil';
+import { LoginPage } from '../LoginPage';
+import type { RootStackParamList } from '../routes';
+import { SignUpPage } from '../SignUpPage';
+import { StartPage } from '../StartPage';
+import { WebViewPage } from '../WebViewPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
+
+/** The one seam to the server: replies are given per test. */
+export const post = jest.spyOn(DioUtil.instance, 'post');
+
+export function reply(code: bigint, msg: string, data?: unknown) {
+  post.mockResolvedValueOnce(new BaseResponse(code, msg, data));
+}
+
+/** An address as the server hands it over. */
+export const handedOverUrl = 'http://127.0.0.1:8787/app?ticket=t1';
+
+export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Renders the stack with `routes` on it, the last one on top, with its icons loaded. */
+export async function openScreens(routes: readonly Route[]) {
+  PreferenceStorePlatform.instance = AsyncStorage;
+  WebViewPlatform.instance = PlatformWebView;
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <LocalizationScope.Provider value={new S()}>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="StartPage" component={StartPage} />
+            <Stack.Screen name="LoginPage" component={LoginPage} />
+            <Stack.Screen name="SignUpPage" component={SignUpPage} />
+            <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticeArea />
+        <LoadingDialogHost />
+      </View>
+    </LocalizationScope.Provider>,
+  );
+  await act(async () => {});
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+  return { ...view, navigation, routeNames };
+}
+
+export const nothingStored = {
+  preferences: { username: null, password: null, token: null },
+  secure: { username: null, password: null, token: null },
+};
+
+/** Everything the sign-in flows may have written, in both stores. */
+export async function storedEntries() {
+  const keys = ['username', 'password', 'token'];
+  return {
+    preferences: Object.fromEntries(await AsyncStorage.multiGet(keys)),
+    secure: Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await getItemAsync(key)]))),
+  };
+}
+
+const barLayout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } } };
+
+/**
+ * Lets the notice area settle (a notice enters once it has been laid out, and one that is
+ * replaced leaves first) and gives the text of the notice then fully on screen.
+ */
+export function settledNotice(): string | null {
+  for (let step = 0; step < 2; step++) {
+    const bar = screen.queryByRole('alert', { includeHiddenElements: true });
+    if (bar) fireEvent(bar, 'layout', barLayout);
+    wait(300);
+  }
+  const bar = screen.queryByRole('alert');
+  return bar ? within(bar).getByText(/.*/s).props.children : null;
+}
+
+export async function clearStores(): Promise<void> {
+  await AsyncStorage.clear();
+  await Promise.all(['username', 'password', 'token'].map((key) => deleteItemAsync(key)));
+}
+
+/**
+ * Lets every notice run out while the host is still mounted: notices live in the app, not
+ * in a rendering, and one cut off mid-way would show up in the next test.
+ */
+export function drainNotices(): void {
+  for (let step = 0; step < 3 && screen.queryByRole('alert', { includeHiddenElements: true }); step++) {
+    const bar = screen.queryByRole('alert', { includeHiddenElements: true });
+    if (bar) fireEvent(bar, 'layout', barLayout);
+    wait(3000);
+  }
+}
