@@ -1,12 +1,15 @@
 const path = require('node:path');
 
+// The browser suite runs in plain node; only TypeScript needs transforming.
+const babelPresetExpo = require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] });
+
 module.exports = {
   rootDir: path.join(__dirname, '..'),
-  preset: 'jest-expo/node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  globalSetup: '<rootDir>/e2e/globalSetup.ts',
-  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  transform: { '\\.ts$': ['babel-jest', { presets: [babelPresetExpo], babelrc: false, configFile: false }] },
+  globalSetup: '<rootDir>/e2e/globalSetup.js',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 120000,
   maxWorkers: 1,
 };

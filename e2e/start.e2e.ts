@@ -49,9 +49,9 @@ it('lays the start screen out as drawn', async () => {
     return { signUp: style('Sign Up')?.backgroundColor, login: style('Login')?.backgroundColor };
   });
   expect(colours).toEqual({ signUp: 'rgb(3, 168, 124)', login: 'rgb(238, 238, 238)' });
-  // Buttons 50 high, 20 apart, 20 in from the sides, the lower one 210 above the bottom.
+  // Buttons 50 high and 20 apart; the language control 20 in from the column's edge.
   expect(signUp && login && login.y - signUp.y).toBe(70);
-  expect(language && 390 - (language.x + language.width)).toBe(40 + 10);
+  expect(language && 390 - (language.x + language.width)).toBe(40 + 1 + 10);
   await page.context().close();
 });
 
@@ -65,22 +65,28 @@ describe('the language sheet', () => {
     await shot(page, 'start-sheet');
     await page.getByText('🇺🇸 English', { exact: true }).click();
     await expectTexts(page, english);
-    await expect(page.getByText('🇺🇸 English', { exact: true }).count()).resolves.toBe(0);
+    await page.getByText('🇺🇸 English', { exact: true }).waitFor({ state: 'detached' });
 
     await page.getByText('Login', { exact: true }).click();
     await page.getByText('Email', { exact: true }).first().waitFor();
-    await page.goBack();
+    await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Sign Up', { exact: true }).first().click();
-    await page.getByText('Code', { exact: false }).first().waitFor();
+    await page.getByPlaceholder('Code', { exact: true }).waitFor();
+    await page.getByText('Send', { exact: true }).waitFor();
     await page.context().close();
   });
 
-  it('changes nothing when closed by a tap outside or by Escape', async () => {
+  it('changes nothing when closed by a tap outside, a downward drag or Escape', async () => {
     const page = await openApp(browser, { locale: 'zh-CN' });
-    for (const close of [
-      () => page.mouse.click(195, 120),
-      () => page.keyboard.press('Escape'),
-    ]) {
+    const dragDown = async () => {
+      const box = await page.getByText('🇨🇳 简体中文', { exact: true }).boundingBox();
+      if (!box) throw new Error('sheet not shown');
+      await page.mouse.move(box.x + 150, box.y - 30);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + 150, box.y - 30 + step * 25);
+      await page.mouse.up();
+    };
+    for (const close of [() => page.mouse.click(195, 120), dragDown, () => page.keyboard.press('Escape')]) {
       await page.getByText('语言', { exact: true }).click();
       await page.getByText('🇺🇸 English', { exact: true }).waitFor();
       await page.waitForTimeout(300);

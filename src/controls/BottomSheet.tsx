@@ -41,6 +41,8 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // Touches that start on an entry go to the entry first; the rest of the sheet drags.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
@@ -87,5 +89,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
+    // A drag that selects text would end the gesture on the web build.
+    userSelect: 'none',
   },
 });

@@ -11,7 +11,9 @@ import { useScreenContext } from '../util/ScreenContext';
 import type { PageProps } from './routes';
 
 const picture = require('../../assets/images/app_login.png');
-const pictureSize = Image.resolveAssetSource?.(picture) ?? { width: 1, height: 1 };
+// Drawn 840x720, for 240 high on a 3x screen.
+const pictureHeight = 240;
+const pictureWidth = (pictureHeight * 840) / 720;
 
 export function StartPage({ navigation }: PageProps<'StartPage'>) {
   const context = useScreenContext();
@@ -51,7 +53,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
         </View>
         <Image
           source={picture}
-          style={[styles.picture, { aspectRatio: pictureSize.width / pictureSize.height }]}
+          style={[styles.picture, { width: pictureWidth }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
           testID="app-picture"
@@ -112,7 +114,7 @@ const styles = StyleSheet.create({
   },
   languageContent: { flexDirection: 'row', alignItems: 'center' },
   languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
-  picture: { marginTop: 40, height: 240 },
+  picture: { marginTop: 40, height: pictureHeight },
   title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
   flexible: { flexGrow: 1 },

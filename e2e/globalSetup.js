@@ -1,15 +1,17 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// Starts what the browser suite talks to: an SMTP sink, the API server and a static
+// server for the web export. Plain JS: jest loads this before any transform is set up.
+const { spawn } = require('node:child_process');
+const { mkdtempSync } = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
 
-import { smtp, web, api } from './ports';
-import { startSmtpSink } from './smtpSink';
-import { startStaticServer } from './staticServer';
+const { api, smtp, web } = require('./ports');
+const { startSmtpSink } = require('./smtpSink');
+const { startStaticServer } = require('./staticServer');
 
 const root = path.join(__dirname, '..');
 
-function startApiServer(dataDir: string): Promise<import('node:child_process').ChildProcess> {
+function startApiServer(dataDir) {
   const child = spawn('npm', ['start', '--silent'], {
     cwd: path.join(root, 'server'),
     env: {
@@ -27,7 +29,7 @@ function startApiServer(dataDir: string): Promise<import('node:child_process').C
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`API server did not start:\n${output}`)), 30000);
-    const onData = (chunk: Buffer) => {
+    const onData = (chunk) => {
       output += chunk.toString();
       if (output.includes('listening on')) {
         clearTimeout(timer);
@@ -40,7 +42,7 @@ function startApiServer(dataDir: string): Promise<import('node:child_process').C
   });
 }
 
-export default async function globalSetup(): Promise<void> {
+module.exports = async function globalSetup() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'zentrova-e2e-'));
   const mailDir = path.join(work, 'mail');
   const sink = await startSmtpSink(smtp, mailDir);
@@ -49,5 +51,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_MAIL_DIR = mailDir;
   process.env.E2E_WEB_URL = `http://localhost:${web}/`;
   process.env.E2E_API_URL = `http://localhost:${api}/`;
-  Object.assign(globalThis, { __e2e: { sink, apiServer, staticServer } });
-}
+  globalThis.__e2e = { sink, apiServer, staticServer };
+};
