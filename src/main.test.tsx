@@ -8,6 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The sheet animates; fake timers let each test run its animations to the end inside act.
+jest.useFakeTimers();
+afterEach(() => act(() => jest.runOnlyPendingTimers()));
+
 let mockDeviceLanguages: { languageCode: string | null }[] = [];
 jest.mock('expo-localization', () => ({ useLocales: () => mockDeviceLanguages }));
 
@@ -38,6 +42,7 @@ it('loads the device language again when it changes, undoing a switch made on th
 
   fireEvent.press(screen.getByText('语言'));
   fireEvent.press(await screen.findByText('🇺🇸 English'));
+  act(() => jest.runAllTimers());
   expectTexts(texts);
 
   // A refresh of the root with the same device language keeps the switch.
@@ -53,4 +58,14 @@ it('loads the device language again when it changes, undoing a switch made on th
   mockDeviceLanguages = [{ languageCode: 'zh' }];
   await act(async () => app.rerender(<MyApp />));
   expectTexts(chinese);
+});
+
+it('keeps the texts when the language already in use is chosen, and closes the sheet', async () => {
+  mockDeviceLanguages = [{ languageCode: 'en' }];
+  render(<MyApp />);
+  fireEvent.press(await screen.findByText('Lan'));
+  fireEvent.press(await screen.findByText('🇺🇸 English'));
+  act(() => jest.runAllTimers());
+  expectTexts(texts);
+  expect(screen.queryByText('🇨🇳 简体中文')).toBeNull();
 });
