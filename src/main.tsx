@@ -10,6 +10,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { PlatformWebView } from './controls/PlatformWebView';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
+import { checkApiBaseUrlSetting } from './http/ClientSettings';
 import { LoginPage } from './page/LoginPage';
 import type { RootStackParamList } from './page/routes';
 import { SignUpPage } from './page/SignUpPage';
@@ -74,6 +75,7 @@ export function MyApp() {
 
 /** The main entry: keeps the web view that registration installed, or installs one. */
 export function main(): void {
+  checkApiBaseUrlSetting();
   WebViewPlatform.instance ??= PlatformWebView;
   registerRootComponent(MyApp);
 }

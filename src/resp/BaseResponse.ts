@@ -1,3 +1,16 @@
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+// Decoded JSON keeps integers as bigint and numbers with a fraction or an exponent as number.
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (typeof value === 'number') return `a number with a fraction or an exponent (${value})`;
+  if (typeof value === 'string') return `text (${JSON.stringify(value)})`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
 /** The response envelope: code 0 is success; only a success carries a payload. */
 export class BaseResponse<T = unknown> {
   constructor(
@@ -6,11 +19,13 @@ export class BaseResponse<T = unknown> {
     readonly data?: T,
   ) {}
 
+  /** Reads "code" (a signed 64-bit integer) and "msg" (text); throws a TypeError otherwise. */
   static fromJson(map: Map<string, unknown>): BaseResponse<never> {
     const code = map.get('code');
     const msg = map.get('msg');
-    if (typeof code !== 'bigint') throw new TypeError(`"code" is not an integer: ${String(code)}`);
-    if (typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${String(msg)}`);
+    if (typeof code !== 'bigint') throw new TypeError(`"code" is not an integer: ${describe(code)}`);
+    if (code < INT64_MIN || code > INT64_MAX) throw new TypeError(`"code" is outside the 64-bit range: ${code}`);
+    if (typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${describe(msg)}`);
     return new BaseResponse(code, msg);
   }
 }

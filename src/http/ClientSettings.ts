@@ -1,0 +1,33 @@
+// Where the client's settings come from. The base address is the app's one setting;
+// Expo inlines EXPO_PUBLIC_* variables at build time, so it must be read by its full name.
+import { devLog } from '../util/devLog';
+import { checkBaseUrl } from './HttpUrl';
+import { DEFAULT_LIMITS, type TransferLimits } from './TransferDeadlines';
+import { platformTransport, type Transport } from './Transport';
+
+export type ClientSettings = {
+  baseUrl: string | undefined;
+  limits: TransferLimits;
+  transport: Transport;
+};
+
+let overrides: Partial<ClientSettings> = {};
+
+export function clientSettings(): ClientSettings {
+  return {
+    baseUrl: 'baseUrl' in overrides ? overrides.baseUrl : process.env.EXPO_PUBLIC_API_BASE_URL,
+    limits: overrides.limits ?? DEFAULT_LIMITS,
+    transport: overrides.transport ?? platformTransport,
+  };
+}
+
+/** Test seam: read before the client is first built. */
+export function overrideClientSettings(next: Partial<ClientSettings>): void {
+  overrides = next;
+}
+
+/** Start-up check: tells the developer at once when the base address cannot be used. */
+export function checkApiBaseUrlSetting(): void {
+  const check = checkBaseUrl(clientSettings().baseUrl);
+  if (!check.ok) devLog(`EXPO_PUBLIC_API_BASE_URL is refused: ${check.reason}; every request will fail`);
+}

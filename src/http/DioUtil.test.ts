@@ -1,0 +1,234 @@
+/** @jest-environment node */
+import type http from 'node:http';
+import zlib from 'node:zlib';
+
+import { checkApiBaseUrlSetting, overrideClientSettings } from './ClientSettings';
+import { setDevLogSink } from '../util/devLog';
+import { freshDioUtil } from './testing/freshDioUtil';
+import {
+  refusedBaseUrl,
+  startBacklogFullPeer,
+  startHttpServer,
+  startTcpPeer,
+  type Handler,
+  type TestServer,
+} from './testing/servers';
+
+type Answer = { status?: number; type?: string; body: string | Buffer; gzip?: boolean; headers?: http.OutgoingHttpHeaders };
+
+function answer({ status = 200, type, body, gzip = false, headers = {} }: Answer): Handler {
+  return (_req, res) => {
+    const bytes = gzip ? zlib.gzipSync(body) : Buffer.from(body);
+    res.writeHead(status, {
+      ...(type ? { 'content-type': type } : {}),
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      'content-length': bytes.length,
+      ...headers,
+    });
+    res.end(bytes);
+  };
+}
+
+const JSON_TYPE = 'application/json';
+const LOGIN = '/apiv1/api.php?action=login';
+const OK_BODY = '{"code":0,"msg":"ok","data":{"url":"https://web.example/home","token":"tk-1"}}';
+const OK_ENVELOPE = { code: 0n, msg: 'ok', data: { url: 'https://web.example/home', token: 'tk-1' } };
+const FAILED = expect.stringMatching(/^请求失败: /);
+const UNREADABLE = expect.stringMatching(/^响应数据解析失败: /);
+const UNKNOWN_TYPE = expect.stringMatching(/^未知的响应数据类型: /);
+const INVALID = { code: -1n, msg: 'Invalid response format' };
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startHttpServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+});
+
+describe('a reply becomes an envelope', () => {
+  it.each<[string, Answer, object]>([
+    ['a JSON object', { type: JSON_TYPE, body: OK_BODY }, OK_ENVELOPE],
+    ['the same object as text/html', { type: 'text/html; charset=utf-8', body: OK_BODY }, OK_ENVELOPE],
+    ['the same object as a +json type', { type: 'application/problem+json', body: OK_BODY }, OK_ENVELOPE],
+    ['the same object as text/json', { type: 'Text/JSON; charset=utf-8', body: OK_BODY }, OK_ENVELOPE],
+    ['the same object with no content type', { body: OK_BODY }, OK_ENVELOPE],
+    ['text starting with a blank', { type: 'text/plain', body: ` ${OK_BODY}` }, INVALID],
+    ['text starting with a line break', { type: 'text/plain', body: `\n${OK_BODY}` }, INVALID],
+    ['text starting with a byte-order mark', { type: 'text/plain', body: `\uFEFF${OK_BODY}` }, INVALID],
+    ['text holding an array', { type: 'text/plain', body: `[${OK_BODY}]` }, { code: -1n, msg: UNREADABLE }],
+    ['malformed text starting with "{"', { type: 'text/plain', body: '{"code":0,' }, { code: -1n, msg: UNREADABLE }],
+    ['an empty JSON body', { type: JSON_TYPE, body: '' }, { code: -1n, msg: UNKNOWN_TYPE }],
+    ['an empty text body', { type: 'text/plain', body: '' }, INVALID],
+    ['a JSON array body', { type: JSON_TYPE, body: '[1,2]' }, { code: -1n, msg: UNKNOWN_TYPE }],
+    ['a JSON number body', { type: JSON_TYPE, body: '5' }, { code: -1n, msg: UNKNOWN_TYPE }],
+    ['a JSON string holding object text', { type: JSON_TYPE, body: JSON.stringify(OK_BODY) }, OK_ENVELOPE],
+    ['a JSON body that is not JSON', { type: JSON_TYPE, body: '{"code":0' }, { code: -1n, msg: FAILED }],
+    ['code 5 with data', { type: JSON_TYPE, body: '{"code":5,"msg":"no such user","data":{"url":"x"}}' }, { code: 5n, msg: 'no such user' }],
+    ['code 0 without "msg"', { type: JSON_TYPE, body: '{"code":0,"data":{}}' }, { code: -1n, msg: FAILED }],
+    ['code 0 with "msg" null', { type: JSON_TYPE, body: '{"code":0,"msg":null}' }, { code: -1n, msg: FAILED }],
+    ['code 0.0', { type: JSON_TYPE, body: '{"code":0.0,"msg":"ok"}' }, { code: -1n, msg: FAILED }],
+    ['code 0e0', { type: JSON_TYPE, body: '{"code":0e0,"msg":"ok"}' }, { code: -1n, msg: FAILED }],
+    ['code "0"', { type: JSON_TYPE, body: '{"code":"0","msg":"ok"}' }, { code: -1n, msg: FAILED }],
+    ['code missing', { type: JSON_TYPE, body: '{"msg":"ok"}' }, { code: -1n, msg: FAILED }],
+    ['the largest 64-bit code', { type: JSON_TYPE, body: '{"code":9223372036854775807,"msg":"m"}' }, { code: 9223372036854775807n, msg: 'm' }],
+    ['the smallest 64-bit code', { type: JSON_TYPE, body: '{"code":-9223372036854775808,"msg":"m"}' }, { code: -9223372036854775808n, msg: 'm' }],
+    ['a code past 64 bits', { type: JSON_TYPE, body: '{"code":9223372036854775808,"msg":"m"}' }, { code: -1n, msg: FAILED }],
+    ['code 0 with data null', { type: JSON_TYPE, body: '{"code":0,"msg":"ok","data":null}' }, { code: 0n, msg: 'ok' }],
+    ['404 with an HTML page', { status: 404, type: 'text/html', body: '<html><body>Not Found</body></html>' }, INVALID],
+    ['499 is a reply', { status: 499, type: JSON_TYPE, body: OK_BODY }, OK_ENVELOPE],
+    ['500 is a bad response', { status: 500, type: JSON_TYPE, body: OK_BODY }, { code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[badResponse\]: .*500/) }],
+    ['a gzip body', { type: JSON_TYPE, body: OK_BODY, gzip: true }, OK_ENVELOPE],
+    ['a 301 comes back as a reply', { status: 301, type: 'text/html', body: 'moved', headers: { location: '/elsewhere' } }, INVALID],
+    ['text that is not UTF-8', { type: 'text/plain', body: Buffer.from([0xff, 0x7b]) }, INVALID],
+  ])('%s', async (_name, reply, want) => {
+    server.handle = answer(reply);
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    await expect(dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' })).resolves.toEqual(want);
+  });
+
+  it('hands the payload over as plain values, integers as numbers where exact', async () => {
+    server.handle = answer({
+      type: JSON_TYPE,
+      body: '{"code":0,"msg":"ok","data":{"2":"b","1":"a","n":7,"f":1.5,"big":12345678901234567890,"list":[{"x":null}],"__proto__":{"y":1}}}',
+    });
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    const { data } = await dio.post<Record<string, unknown>>(LOGIN, {});
+    expect(data).toEqual({ 1: 'a', 2: 'b', n: 7, f: 1.5, big: 12345678901234567890n, list: [{ x: null }], ['__proto__']: { y: 1 } });
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.hasOwn(data!, '__proto__')).toBe(true);
+  });
+
+  it('follows a 303 with a GET', async () => {
+    server.handle = (req, res, body) =>
+      req.url === LOGIN ? answer({ status: 303, body: '', headers: { location: '/landing?from=login' } })(req, res, body) : answer({ type: JSON_TYPE, body: OK_BODY })(req, res, body);
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    await expect(dio.post(LOGIN, { email: 'a@b.c' })).resolves.toEqual(OK_ENVELOPE);
+    expect(server.seen.map((r) => [r.method, r.url, r.body.length, r.headers['content-type']])).toEqual([
+      ['POST', LOGIN, 17, JSON_TYPE],
+      ['GET', '/landing?from=login', 0, undefined],
+    ]);
+  });
+
+  it('gives up after five redirects in a row', async () => {
+    server.handle = answer({ status: 303, body: '', headers: { location: '/again' } });
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[other\]: More than 5 redirects/) });
+    expect(server.seen).toHaveLength(6);
+  });
+});
+
+describe('a failed transfer becomes an envelope at once or when its limit runs out', () => {
+  const SHORT = { connect: 300, send: 300, receive: 300 };
+  const LONG = { connect: 20_000, send: 20_000, receive: 20_000 };
+  type Peer = { baseUrl: string; close(): Promise<void> };
+
+  it.each<[string, () => Promise<Peer>, typeof SHORT, RegExp]>([
+    ['a refused connection', async () => ({ baseUrl: await refusedBaseUrl(), close: async () => undefined }), LONG, /^请求失败: TransferError \[connectionError\]: Could not connect: .*ECONNREFUSED/],
+    // The peer never accepts and its queue is full, so the handshake is never answered.
+    ['a host that never completes the handshake', startBacklogFullPeer, { ...LONG, connect: 300 }, /^请求失败: TransferError \[connectionTimeout\]: .*connect limit of 300 ms/],
+    ['a host that accepts and never answers', () => startTcpPeer(() => undefined), { ...LONG, receive: 300 }, /^请求失败: TransferError \[receiveTimeout\]: .*receive limit of 300 ms/],
+    [
+      'a reply whose body stalls',
+      () => startTcpPeer((socket) => socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"code":0,')),
+      { ...LONG, receive: 300 },
+      /^请求失败: TransferError \[receiveTimeout\]/,
+    ],
+    [
+      'a host that accepts and closes',
+      () => startTcpPeer((socket) => socket.destroy()),
+      SHORT,
+      /^请求失败: TransferError \[other\]: The transfer failed\n.*(socket hang up|ECONNRESET)/,
+    ],
+  ])('%s', async (_name, startPeer, limits, want) => {
+    const peer = await startPeer();
+    try {
+      const { dio, records } = freshDioUtil({ baseUrl: peer.baseUrl, limits });
+      const started = Date.now();
+      const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(res).toEqual({ code: -1n, msg: expect.stringMatching(want) });
+      expect(records.at(-1)).toBe(`Request error: ${res.msg.slice('请求失败: '.length)}`);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('times out sending a body that the host never reads', async () => {
+    const peer = await startTcpPeer((socket) => socket.pause());
+    try {
+      const { dio } = freshDioUtil({ baseUrl: peer.baseUrl, limits: { ...LONG, send: 300 } });
+      const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'x'.repeat(64 * 1024 * 1024) });
+      expect(res).toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[sendTimeout\]: .*send limit of 300 ms/) });
+    } finally {
+      await peer.close();
+    }
+  });
+});
+
+describe('the request on the wire', () => {
+  beforeEach(() => {
+    server.handle = answer({ type: JSON_TYPE, body: '{"code":0,"msg":"ok"}' });
+  });
+
+  it.each([
+    ['login', '/apiv1/api.php?action=login', { email: 'a@b.c', pwd: 'pa ss' }, '{"email":"a@b.c","pwd":"pa ss"}'],
+    ['register', '/apiv1/api.php?action=register', { email: 'a@b.c', pwd: '密码', code: '0042' }, '{"email":"a@b.c","pwd":"密码","code":"0042"}'],
+    ['send_code', '/apiv1/api.php?action=send_code', { email: 'a@b.c' }, '{"email":"a@b.c"}'],
+  ])('%s sends its members in order as compact JSON', async (_action, path, body, bytes) => {
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    await dio.post(path, body);
+    const [seen] = server.seen;
+    expect(seen?.method).toBe('POST');
+    expect(seen?.url).toBe(path);
+    expect(seen?.body.toString('utf8')).toBe(bytes);
+    expect(seen?.headers['content-length']).toBe(String(Buffer.byteLength(bytes)));
+    expect(seen?.headers['content-type']).toBe('application/json');
+    expect(Object.keys(seen?.headers ?? {})).not.toEqual(expect.arrayContaining(['accept']));
+    for (const name of ['accept', 'authorization', 'cookie']) expect(seen?.headers).not.toHaveProperty(name);
+  });
+
+  it.each([
+    ['/apiv1/api.php?action=login', '/apiv1/api.php?action=login'],
+    ['/a//b?next=//c///d', '/a/b?next=/c//d'],
+    ['/a/./b/../c?x=1', '/a/c?x=1'],
+    // Joined after the base, an absolute path holds ":/" twice, so nothing is collapsed.
+    ['https://elsewhere.example//x', '/https://elsewhere.example//x'],
+  ])('the path %s reaches the server as %s', async (path, want) => {
+    const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl });
+    await dio.post(path, {});
+    expect(server.seen.map((r) => r.url)).toEqual([want]);
+    expect(records[1]).toBe(`│ [REQUEST] POST ${server.baseUrl.slice(0, -1)}${want}`);
+  });
+});
+
+describe('the base URL setting', () => {
+  it.each([
+    [undefined, /not set/],
+    ['', /not set/],
+    ['https://', /not an absolute URL with a host/],
+    ['http://api.example/', /plain http to api\.example/],
+    ['ftp://127.0.0.1/', /scheme "ftp"/],
+  ])('%p fails every call without touching the network', async (baseUrl, reason) => {
+    const { dio, records } = freshDioUtil({ baseUrl });
+    const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' });
+    expect(res).toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: /) });
+    expect(res.msg).toMatch(reason);
+    expect(records).toEqual([`Request error: ${res.msg.slice('请求失败: '.length)}`]);
+  });
+
+  it('is reported at start-up when it is refused', () => {
+    const records: string[] = [];
+    setDevLogSink((record) => records.push(record), true);
+    overrideClientSettings({ baseUrl: 'http://api.example/' });
+    checkApiBaseUrlSetting();
+    overrideClientSettings({ baseUrl: 'https://api.example/' });
+    checkApiBaseUrlSetting();
+    setDevLogSink(null, false);
+    expect(records).toEqual([expect.stringMatching(/^EXPO_PUBLIC_API_BASE_URL is refused: .*plain http/)]);
+  });
+});
