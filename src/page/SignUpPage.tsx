@@ -172,6 +172,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: colors.black87,
     fontSize: 14,
+    // The toolkit's default text field line, which makes the row about as tall as the fields.
+    lineHeight: 21,
     paddingHorizontal: 12,
     paddingVertical: 14,
     borderWidth: 0,
