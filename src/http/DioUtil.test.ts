@@ -188,7 +188,6 @@ describe('the request on the wire', () => {
     expect(seen?.body.toString('utf8')).toBe(bytes);
     expect(seen?.headers['content-length']).toBe(String(Buffer.byteLength(bytes)));
     expect(seen?.headers['content-type']).toBe('application/json');
-    expect(Object.keys(seen?.headers ?? {})).not.toEqual(expect.arrayContaining(['accept']));
     for (const name of ['accept', 'authorization', 'cookie']) expect(seen?.headers).not.toHaveProperty(name);
   });
 

@@ -21,7 +21,12 @@ function reportUpload(progress: TransferProgress, event: AxiosProgressEvent): vo
 /**
  * The app's transport: XMLHttpRequest, which is React Native's networking module on
  * Android (OkHttp) and iOS (NSURLSession) and the browser's own on the web. It shows no
- * connection event, so the first upload report stands for a ready connection.
+ * connection event, so the first upload report stands for a ready connection: the connect
+ * limit runs until then (name lookup, TCP, TLS and, for a body as small as ours, its
+ * writing too), the send limit until the report that the whole body is out, and the
+ * receive limit from there to the first download report and between later ones. Where a
+ * stack sends no upload report, the connect limit covers the wait for the reply as well.
+ * Redirects, gzip, keep-alive and the user-agent are the platform stack's own.
  */
 export const platformTransport: Transport = {
   adapter: 'xhr',
