@@ -81,3 +81,14 @@ export async function shot(page: Page, name: string): Promise<string> {
 export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
 }
+
+/** Holds the next request for `action` until `release` is called, so what it shows can be seen. */
+export async function holdRequest(page: Page, action: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/apiv1/api.php?action=${action}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

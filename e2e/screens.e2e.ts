@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, mailedCode, openApp, shot, uniqueEmail } from './harness';
+import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,17 +25,6 @@ async function openForm(page: Page, startButton: string, title: string) {
 /** A snapshot of the page's own storage, to prove no secret was written to it. */
 function webStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...window.localStorage }) + JSON.stringify({ ...window.sessionStorage }));
-}
-
-/** Holds the next request for `action` until `release` is called, so what it shows can be seen. */
-async function holdRequest(page: Page, action: string): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/apiv1/api.php?action=${action}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 /** The text of the server's page inside the web view, once JavaScript has run in it. */

@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { holdRequest, launchBrowser, openApp, shot } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openLogin(page: Page) {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Computed styles of the element that holds `text` and of its ancestors, innermost first. */
+function stylesAround(page: Page, text: string, depth: number) {
+  return page.evaluate(
+    (args) => {
+      // Runs in the page: no destructuring, which the test transform would turn into helpers.
+      const wanted = args[0];
+      const levels = args[1];
+      const leaf = Array.from(document.querySelectorAll('div')).find(
+        (el) => el.textContent === wanted && el.childElementCount === 0,
+      );
+      const out = [];
+      for (let el: Element | null | undefined = leaf, i = 0; el && i <= levels; el = el.parentElement, i += 1) {
+        const css = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        out.push({
+          color: css.color,
+          background: css.backgroundColor,
+          fontSize: css.fontSize,
+          radius: css.borderTopLeftRadius,
+          shadow: css.boxShadow,
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+        });
+      }
+      return out;
+    },
+    [text, depth] as const,
+  );
+}
+
+it('draws the input field as designed, and the eye shows and hides the password', async () => {
+  const page = await openApp(browser);
+  await openLogin(page);
+  const [label, box] = await stylesAround(page, 'Password', 1);
+  expect(label).toMatchObject({ color: 'rgb(117, 117, 117)', fontSize: '13px', x: 20 + 12 });
+  expect(box).toMatchObject({
+    background: 'rgb(250, 250, 250)',
+    radius: '6px',
+    shadow: 'rgba(0, 0, 0, 0.05) 0px 1px 2px 0px',
+    x: 20,
+    width: 350,
+    height: 50,
+  });
+  const input = page.getByPlaceholder('Please input password', { exact: true });
+  const text = await input.evaluate((el) => {
+    const css = getComputedStyle(el);
+    return { color: css.color, fontSize: css.fontSize, border: css.borderTopWidth, outline: css.outlineStyle };
+  });
+  expect(text).toEqual({ color: 'rgba(0, 0, 0, 0.87)', fontSize: '14px', border: '0px', outline: 'none' });
+
+  await input.fill('correct horse');
+  await expect(input.getAttribute('type')).resolves.toBe('password');
+  await shot(page, 'input-hidden');
+  await page.getByRole('button', { name: 'Show password', exact: true }).click();
+  await expect(input.getAttribute('type')).resolves.not.toBe('password');
+  await expect(input.inputValue()).resolves.toBe('correct horse');
+  await shot(page, 'input-shown');
+  await page.getByRole('button', { name: 'Hide password', exact: true }).click();
+  await expect(input.getAttribute('type')).resolves.toBe('password');
+  await page.context().close();
+});
+
+it('keeps the loading dialog up against a tap outside and Escape until the reply comes', async () => {
+  const page = await openApp(browser);
+  await openLogin(page);
+  await page.getByPlaceholder('Please input email', { exact: true }).fill('someone@example.com');
+  await page.getByPlaceholder('Please input password', { exact: true }).fill('whatever1');
+  const release = await holdRequest(page, 'login');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const barrier = page.getByTestId('loading-barrier');
+  await barrier.waitFor();
+  await page.waitForTimeout(300);
+
+  await expect(barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0.54)');
+  const [caption] = await stylesAround(page, 'Loading', 0);
+  expect(caption).toMatchObject({ color: 'rgb(255, 255, 255)', fontSize: '14px' });
+  expect(caption && Math.round(caption.x + caption.width / 2)).toBe(195);
+  await shot(page, 'dialog-over-login');
+
+  await page.mouse.click(195, 100);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(barrier.isVisible()).resolves.toBe(true);
+  await expect(page.getByRole('heading', { name: 'Login', exact: true }).isVisible()).resolves.toBe(true);
+
+  release();
+  await barrier.waitFor({ state: 'detached' });
+  await page.getByText('The e-mail address or password is wrong.', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+it('shows a notice as a snack bar that stays over the start screen after the form closes', async () => {
+  const page = await openApp(browser);
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const notice = page.getByText('Please input email', { exact: true });
+  await notice.waitFor();
+  await page.waitForTimeout(300);
+  const [text, bar] = await stylesAround(page, 'Please input email', 1);
+  expect(text).toMatchObject({ color: 'rgb(255, 255, 255)', fontSize: '14px' });
+  expect(bar).toMatchObject({ x: 0, width: 390, radius: '0px' });
+  expect(bar && bar.y + bar.height).toBe(844);
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Make trade more easy!', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await expect(notice.isVisible()).resolves.toBe(true);
+  await shot(page, 'notice-over-start');
+  await notice.waitFor({ state: 'detached', timeout: 4000 });
+  await page.context().close();
+});
