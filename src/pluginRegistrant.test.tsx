@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
+import { setDevLogSink } from './util/devLog';
 import { WebViewPlatform, PreferenceStorePlatform } from './util/PlatformComponents';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -10,6 +11,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The start screen animates; fake timers keep its timers inside the test.
+jest.useFakeTimers();
+afterEach(() => act(() => jest.runOnlyPendingTimers()));
+// The base address check at start-up writes to the developer log.
+beforeAll(() => setDevLogSink(() => {}, true));
+afterAll(() => setDevLogSink(null, false));
 
 const failing = (packageName: string): PluginRegistration => ({
   packageName,

@@ -1,26 +1,20 @@
 // The app's screens as the root hosts them, for component tests: one native stack, the
 // notice area and the loading dialog host, under the localization scope.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { deleteItemAsync, getItemAsync } from 'expo-secure-store';
 import { View } from 'react-native';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
+import { AppNavigator } from '../../main';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
 import { BaseResponse } from '../../resp/BaseResponse';
 import { LoadingDialogHost } from '../../util/LoadingDialog';
 import { PreferenceStorePlatform, WebViewPlatform } from '../../util/PlatformComponents';
 import { NoticeArea } from '../../util/ToastUtil';
-import { LoginPage } from '../LoginPage';
 import type { RootStackParamList } from '../routes';
-import { SignUpPage } from '../SignUpPage';
-import { StartPage } from '../StartPage';
-import { WebViewPage } from '../WebViewPage';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
 
@@ -44,14 +38,7 @@ export async function openScreens(routes: readonly Route[]) {
   const view = render(
     <LocalizationScope.Provider value={new S()}>
       <View style={{ flex: 1 }}>
-        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="StartPage" component={StartPage} />
-            <Stack.Screen name="LoginPage" component={LoginPage} />
-            <Stack.Screen name="SignUpPage" component={SignUpPage} />
-            <Stack.Screen name="WebViewPage" component={WebViewPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppNavigator navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} />
         <NoticeArea />
         <LoadingDialogHost />
       </View>
