@@ -1,5 +1,6 @@
-// The device's two stores, replaced at their module boundary for every suite: the preference
-// store by its package's own in-memory mock, the secure store by a small in-memory fake.
+// Native parts that are not there under jest, replaced at their module boundary for every
+// suite: the preference store by its package's own in-memory mock, the secure store by a
+// small in-memory fake, the web view by a plain view, and the safe area by its package's mock.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,3 +19,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+jest.mock('react-native-webview', () => require('./src/page/testing/fakeWebView'));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

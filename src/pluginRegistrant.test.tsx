@@ -6,11 +6,6 @@ import { setDevLogSink } from './util/devLog';
 import { WebViewPlatform, PreferenceStorePlatform } from './util/PlatformComponents';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The start screen animates; fake timers keep its timers inside the test.
 jest.useFakeTimers();

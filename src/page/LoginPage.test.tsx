@@ -18,8 +18,6 @@ import {
   wait,
 } from './testing/renderScreens';
 
-jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
-
 const url = handedOverUrl;
 
 const openLogin = () => openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);

@@ -13,8 +13,6 @@ import {
   wait,
 } from './testing/renderScreens';
 
-jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
-
 const url = handedOverUrl;
 
 const openSignUp = () => openScreens([{ name: 'StartPage' }, { name: 'SignUpPage' }]);

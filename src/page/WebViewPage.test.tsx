@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reload } from './testing/fakeWebView';
 import { handedOverUrl, openScreens } from './testing/renderScreens';
 
-jest.mock('react-native-webview', () => require('./testing/fakeWebView'));
-
 const url = handedOverUrl;
 const page = 'http://127.0.0.1:8787/app';
 
