@@ -82,10 +82,9 @@ const net = require('node:net');
 const server = net.createServer();
 server.listen({ host: '${HOST}', port: 0, backlog: 1 }, () => {
   parentPort.postMessage(server.address().port);
-  setTimeout(() => {
-    while (Atomics.wait(workerData, 0, 0, 50) !== 'ok') {}
-    process.exit(0);
-  }, 0);
+  // Block at once: if this thread's event loop ran, Node would accept the queued connections.
+  while (Atomics.wait(workerData, 0, 0, 50) !== 'ok') {}
+  process.exit(0);
 });`;
 
 function connectsWithin(port: number, ms: number, sockets: net.Socket[]): Promise<boolean> {
@@ -106,7 +105,7 @@ export async function startBacklogFullPeer() {
   const worker = new Worker(NEVER_ACCEPTS, { eval: true, workerData: release });
   const port = await new Promise<number>((resolve) => worker.once('message', resolve));
   const fillers: net.Socket[] = [];
-  for (let i = 0; i < 16 && (await connectsWithin(port, 200, fillers)); i++);
+  for (let i = 0; i < 64 && (await connectsWithin(port, 200, fillers)); i++);
   return {
     baseUrl: `http://${HOST}:${port}/`,
     async close() {
