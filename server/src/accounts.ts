@@ -56,8 +56,9 @@ export function createAccounts(deps: AccountDeps) {
     const at = now();
     const token = newToken();
     const ticket = newToken();
-    store.insertSession(sha256(token), accountId, 'api', at, at + limits.apiTokenLifetimeMs);
-    store.insertTicket(sha256(ticket), accountId, at + limits.ticketLifetimeMs);
+    const signin = sha256(token);
+    store.insertSession(signin, accountId, 'api', at, at + limits.apiTokenLifetimeMs);
+    store.insertTicket(sha256(ticket), accountId, at + limits.ticketLifetimeMs, signin);
     return ok({ url: `${deps.publicUrl}/app?ticket=${ticket}`, token });
   }
 
@@ -130,18 +131,30 @@ export function createAccounts(deps: AccountDeps) {
   /** Trades a one-time ticket for a web session; the secret of the new session, or undefined. */
   function redeemTicket(ticket: string): string | undefined {
     const at = now();
-    const accountId = store.takeTicket(sha256(ticket), at);
-    if (accountId === undefined) return undefined;
+    const taken = store.takeTicket(sha256(ticket), at);
+    if (!taken) return undefined;
     const session = newToken();
-    store.insertSession(sha256(session), accountId, 'web', at, at + limits.webSessionLifetimeMs);
+    store.insertSession(sha256(session), taken.accountId, 'web', at, at + limits.webSessionLifetimeMs, taken.signin);
     return session;
+  }
+
+  /** Ends the sign-in of an API token; an unknown or spent token is answered the same, so the app may always call it. */
+  async function logout(body: Body): Promise<Envelope> {
+    const token = text(body, 'token');
+    if (!token.ok) return token.error;
+    store.endSignIn(sha256(token.value));
+    return ok();
+  }
+
+  function endWebSession(session: string): void {
+    store.endSession(sha256(session), 'web');
   }
 
   function sessionEmail(session: string): string | undefined {
     return store.sessionEmail(sha256(session), 'web', now());
   }
 
-  return { sendCode, register, login, redeemTicket, sessionEmail };
+  return { sendCode, register, login, logout, redeemTicket, sessionEmail, endWebSession };
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

@@ -7,6 +7,7 @@ import { messagePage, signedInPage } from './page.js';
 
 export const apiPath = '/apiv1/api.php';
 export const appPath = '/app';
+export const signOutPath = '/app/signout';
 export const maxBodyBytes = 16 * 1024;
 export const sessionCookie = 'zentrova_session';
 
@@ -86,6 +87,7 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
     login: (body) => accounts().login(body),
     register: (body) => accounts().register(body),
     send_code: (body) => accounts().sendCode(body),
+    logout: (body) => accounts().logout(body),
   };
   const frameAncestors = ["'self'", ...corsOrigins].join(' ');
 
@@ -138,12 +140,28 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
       'content-type': 'text/html; charset=utf-8',
       'content-length': Buffer.byteLength(html),
       'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; `
-        + `img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
+        + `connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
     });
     res.end(html);
+  }
+
+  function cookieHeader(value: string, maxAge: number): string {
+    return `${sessionCookie}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax` + (secureCookies ? '; Secure' : '');
+  }
+
+  /** The signed-in page's own sign-out: the session ends whether or not it was still valid. */
+  function signOut(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, fail(Codes.badRequest, 'Only POST is allowed here.'), { allow: 'POST' });
+      return;
+    }
+    const session = readCookie(req.headers.cookie, sessionCookie);
+    if (session) accounts().endWebSession(session);
+    res.writeHead(204, { 'set-cookie': cookieHeader('', 0), 'cache-control': 'no-store' });
+    res.end();
   }
 
   function app(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
@@ -162,13 +180,10 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
         sendPage(res, 403, html, nonce);
         return;
       }
-      const maxAge = Math.floor(limits.webSessionLifetimeMs / 1000);
-      const cookie = `${sessionCookie}=${session}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`
-        + (secureCookies ? '; Secure' : '');
       // The ticket leaves the address bar here: the page itself is reached without it.
       res.writeHead(303, {
         location: appPath,
-        'set-cookie': cookie,
+        'set-cookie': cookieHeader(session, Math.floor(limits.webSessionLifetimeMs / 1000)),
         'cache-control': 'no-store',
         'referrer-policy': 'no-referrer',
         'content-length': 0,
@@ -182,7 +197,7 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
       sendPage(res, 401, messagePage(nonce, 'You are not signed in', 'Please sign in in the Zentrova app.'), nonce);
       return;
     }
-    sendPage(res, 200, signedInPage(nonce, email), nonce);
+    sendPage(res, 200, signedInPage(nonce, email, signOutPath), nonce);
   }
 
   function home(req: IncomingMessage, res: ServerResponse): void {
@@ -194,6 +209,7 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
   async function route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) {
     if (path === apiPath) return api(req, res, query);
     if (path === appPath) return app(req, res, query);
+    if (path === signOutPath) return signOut(req, res);
     if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) return home(req, res);
     sendJson(res, 404, fail(Codes.badRequest, 'Not found.'));
   }

@@ -28,6 +28,10 @@ function layout({ nonce, title, body, script }: PageParts): string {
     background: #EEEEEE; color: #616161; font-size: 14px; }
   .status.on { background: #E6F6F1; color: #03A87C; }
   .muted { color: #616161; margin: 0; }
+  .signout { display: block; width: 100%; height: 48px; margin-top: 20px; border: 0; border-radius: 4px;
+    background: #EEEEEE; color: #212121; font: inherit; font-weight: 600; cursor: pointer; }
+  .signout[hidden] { display: none; }
+  .signout:disabled { opacity: .6; cursor: default; }
 </style>
 </head>
 <body>
@@ -40,7 +44,31 @@ ${script ? `<script nonce="${nonce}">${script}</script>\n` : ''}</body>
 `;
 }
 
-export function signedInPage(nonce: string, email: string): string {
+// The page tells whoever shows it that the user signed out: the app's native web view through its
+// bridge, the web build through the frame's parent. The server session is ended first; should that
+// request fail, the app's logout with its token still ends it, so the message goes out either way.
+function signedInScript(signOutPath: string): string {
+  return `var s = document.getElementById('js'); s.textContent = 'JavaScript is on'; s.className = 'status on';
+var b = document.getElementById('signout');
+b.hidden = false;
+b.addEventListener('click', function () {
+  b.disabled = true;
+  fetch(${JSON.stringify(signOutPath)}, { method: 'POST', credentials: 'same-origin' })
+    .then(function (r) { return r.ok; }, function () { return false; })
+    .then(function (ended) {
+      var text = JSON.stringify({ type: 'signOut' });
+      if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+      if (window.parent !== window) window.parent.postMessage(text, '*');
+      if (ended) {
+        s.textContent = 'Signed out'; s.className = 'status'; b.hidden = true;
+      } else {
+        b.disabled = false;
+      }
+    });
+});`;
+}
+
+export function signedInPage(nonce: string, email: string, signOutPath: string): string {
   return layout({
     nonce,
     title: 'Zentrova',
@@ -48,8 +76,9 @@ export function signedInPage(nonce: string, email: string): string {
   <p class="label">Signed in as</p>
   <p class="value" id="email">${escapeHtml(email)}</p>
   <p class="status" id="js">JavaScript is off</p>
+  <button type="button" class="signout" id="signout" hidden>Sign out</button>
 </section>`,
-    script: `var s = document.getElementById('js'); s.textContent = 'JavaScript is on'; s.className = 'status on';`,
+    script: signedInScript(signOutPath),
   });
 }
 

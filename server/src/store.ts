@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const schema = `
+// Applied in order from the database's user_version on; the first is the original layout, so a
+// database made before versions were counted passes through it unchanged.
+export const migrations = [`
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -30,7 +32,21 @@ CREATE TABLE IF NOT EXISTS tickets (
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS tickets_expiry ON tickets(expires_at);
-`;
+`, `
+-- The API token hash of the sign-in a ticket or web session came from, so that logout ends both.
+ALTER TABLE sessions ADD COLUMN signin TEXT;
+ALTER TABLE tickets ADD COLUMN signin TEXT;
+CREATE INDEX sessions_signin ON sessions(signin);
+CREATE INDEX tickets_signin ON tickets(signin);
+`];
+
+function migrate(db: Database.Database): void {
+  const from = Number(db.pragma('user_version', { simple: true }));
+  db.transaction(() => {
+    for (const step of migrations.slice(from)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}
 
 export type Account = { id: number; email: string; passwordHash: string };
 export type SessionKind = 'api' | 'web';
@@ -46,7 +62,7 @@ export function openStore(dataDir: string) {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(schema);
+  migrate(db);
 
   const q = {
     account: db.prepare<[string], { id: number; email: string; password_hash: string }>(
@@ -60,15 +76,19 @@ export function openStore(dataDir: string) {
          expires_at = excluded.expires_at, wrong_tries = 0`),
     dropCode: db.prepare<[string, string]>('DELETE FROM codes WHERE email = ? AND code_hash = ?'),
     wrongTry: db.prepare<[string]>('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE email = ?'),
-    insertSession: db.prepare<[string, number, SessionKind, number, number]>(
-      'INSERT INTO sessions (token_hash, account_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    insertSession: db.prepare<[string, number, SessionKind, number, number, string | null]>(
+      'INSERT INTO sessions (token_hash, account_id, kind, created_at, expires_at, signin) VALUES (?, ?, ?, ?, ?, ?)'),
     session: db.prepare<[string, SessionKind, number], { email: string }>(
       `SELECT a.email FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND s.kind = ? AND s.expires_at > ?`),
-    insertTicket: db.prepare<[string, number, number]>(
-      'INSERT INTO tickets (ticket_hash, account_id, expires_at) VALUES (?, ?, ?)'),
-    takeTicket: db.prepare<[string], { account_id: number; expires_at: number }>(
-      'DELETE FROM tickets WHERE ticket_hash = ? RETURNING account_id, expires_at'),
+    insertTicket: db.prepare<[string, number, number, string]>(
+      'INSERT INTO tickets (ticket_hash, account_id, expires_at, signin) VALUES (?, ?, ?, ?)'),
+    takeTicket: db.prepare<[string], { account_id: number; expires_at: number; signin: string | null }>(
+      'DELETE FROM tickets WHERE ticket_hash = ? RETURNING account_id, expires_at, signin'),
+    dropSignInSessions: db.prepare<{ token: string }>(
+      "DELETE FROM sessions WHERE (kind = 'api' AND token_hash = :token) OR signin = :token"),
+    dropSignInTickets: db.prepare<[string]>('DELETE FROM tickets WHERE signin = ?'),
+    dropSession: db.prepare<[string, SessionKind]>('DELETE FROM sessions WHERE token_hash = ? AND kind = ?'),
     purgeCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
     purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
     purgeTickets: db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
@@ -96,6 +116,11 @@ export function openStore(dataDir: string) {
       return 'ok';
     });
 
+  const endSignIn = db.transaction((tokenHash: string): void => {
+    q.dropSignInSessions.run({ token: tokenHash });
+    q.dropSignInTickets.run(tokenHash);
+  });
+
   return {
     findAccount(email: string): Account | undefined {
       const row = q.account.get(email);
@@ -117,19 +142,25 @@ export function openStore(dataDir: string) {
     },
     /** Checks a code; a right one is used up, a wrong one counts against the tries left. */
     consumeCode,
-    insertSession(tokenHash: string, accountId: number, kind: SessionKind, now: number, expiresAt: number): void {
-      q.insertSession.run(tokenHash, accountId, kind, now, expiresAt);
+    /** `signin` is the API token hash a web session was signed in with; none for the API token itself. */
+    insertSession(tokenHash: string, accountId: number, kind: SessionKind, now: number, expiresAt: number, signin?: string): void {
+      q.insertSession.run(tokenHash, accountId, kind, now, expiresAt, signin ?? null);
     },
     sessionEmail(tokenHash: string, kind: SessionKind, now: number): string | undefined {
       return q.session.get(tokenHash, kind, now)?.email;
     },
-    insertTicket(ticketHash: string, accountId: number, expiresAt: number): void {
-      q.insertTicket.run(ticketHash, accountId, expiresAt);
+    insertTicket(ticketHash: string, accountId: number, expiresAt: number, signin: string): void {
+      q.insertTicket.run(ticketHash, accountId, expiresAt, signin);
     },
     /** A ticket is removed on first use, whatever the outcome, so it can never be replayed. */
-    takeTicket(ticketHash: string, now: number): number | undefined {
+    takeTicket(ticketHash: string, now: number): { accountId: number; signin: string | undefined } | undefined {
       const row = q.takeTicket.get(ticketHash);
-      return row && row.expires_at > now ? row.account_id : undefined;
+      return row && row.expires_at > now ? { accountId: row.account_id, signin: row.signin ?? undefined } : undefined;
+    },
+    /** Revokes an API token with the ticket and web sessions of the same sign-in. */
+    endSignIn,
+    endSession(tokenHash: string, kind: SessionKind): void {
+      q.dropSession.run(tokenHash, kind);
     },
     purgeExpired(now: number): void {
       q.purgeCodes.run(now);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { migrations } from '../src/store.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const minute = 60_000;
@@ -235,6 +237,23 @@ describe('restart', () => {
       assert.equal((await local.post('send_code', { email: 'pending@example.com' })).envelope.code, 5);
       const reg = await local.post('register', { email: 'pending@example.com', pwd: 'longenough', code });
       assert.equal(reg.envelope.code, 0);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('carries on with a database of the first layout', async () => {
+    const local = await startTestServer();
+    try {
+      await local.restart(async () => {
+        const file = join(local.dataDir, 'zentrova.sqlite');
+        await rm(file);
+        const db = new Database(file);
+        db.exec(migrations[0] ?? '');
+        db.close();
+      });
+      const { token } = await local.signUp('new@example.com');
+      assert.deepEqual((await local.post('logout', { token })).envelope, { code: 0, msg: 'ok' });
     } finally {
       await local.close();
     }

@@ -8,19 +8,9 @@ before(async () => {
 });
 after(() => t.close());
 
-/** The ticket url as the app receives it, but aimed at the server's real address. */
-function local(url: string): URL {
-  const given = new URL(url);
-  return new URL(given.pathname + given.search, t.server.url);
-}
-
+const local = (url: string) => t.local(url);
 const get = (url: URL | string, cookie?: string) =>
   fetch(url, { redirect: 'manual', headers: cookie ? { cookie } : {} });
-
-function sessionFrom(res: Response): string {
-  const cookie = res.headers.getSetCookie()[0] ?? '';
-  return cookie.split(';')[0] ?? '';
-}
 
 describe('the web page behind the sign-in url', () => {
   it('trades the ticket once for a session cookie and a redirect without it', async () => {
@@ -41,7 +31,7 @@ describe('the web page behind the sign-in url', () => {
 
   it('shows the signed-in address with the cookie, framable by the allowed origins only', async () => {
     const { url } = await t.signUp('Shown.Person@example.com');
-    const cookie = sessionFrom(await get(local(url)));
+    const cookie = await t.webSession(url);
     const page = await get(new URL('/app', t.server.url), cookie);
     assert.equal(page.status, 200);
     const html = await page.text();
@@ -86,7 +76,7 @@ describe('the web page behind the sign-in url', () => {
 
   it('ends the session after a week', async () => {
     const { url } = await t.signUp('week@example.com');
-    const cookie = sessionFrom(await get(local(url)));
+    const cookie = await t.webSession(url);
     t.advance(7 * 24 * 3600_000 - 1000);
     assert.equal((await get(new URL('/app', t.server.url), cookie)).status, 200);
     t.advance(1000);

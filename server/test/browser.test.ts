@@ -13,6 +13,10 @@ const skip = existsSync(executablePath) ? false : `no browser at ${executablePat
 const hostPage = (api: string) => `<!doctype html><meta charset="utf-8"><body>
 <iframe id="app" style="width:400px;height:600px"></iframe>
 <script>
+var received = [];
+addEventListener('message', function (e) {
+  received.push({ data: e.data, origin: e.origin, fromFrame: e.source === document.getElementById('app').contentWindow });
+});
 async function signIn(email, pwd) {
   const res = await fetch(${JSON.stringify(api)} + 'apiv1/api.php?action=login', {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, pwd }),
@@ -34,7 +38,8 @@ async function serveHost(api: () => string): Promise<{ server: Server; port: num
   return { server, port: (server.address() as AddressInfo).port };
 }
 
-type HostPage = { signIn: (email: string, pwd: string) => Promise<number>; frame: (url: string) => void };
+type Received = { data: unknown; origin: string; fromFrame: boolean };
+type HostPage = { signIn: (email: string, pwd: string) => Promise<number>; frame: (url: string) => void; received: Received[] };
 
 async function appFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('#app');
@@ -76,6 +81,52 @@ describe('the page in a browser iframe', { skip }, () => {
     assert.equal(await frame.textContent('#email'), 'framed@example.com');
     assert.equal(new URL(frame.url()).search, '', 'the ticket should have left the address');
     await page.close();
+  });
+
+  it('signs out from its button: the session ends and the framing page is told', async () => {
+    page = await browser.newPage();
+    await page.goto(`http://localhost:${host.port}/`);
+    await page.evaluate(() => (globalThis as unknown as HostPage).signIn('framed@example.com', 'framed password'));
+    const frame = await appFrame(page);
+    await frame.waitForSelector('text=JavaScript is on');
+    const [cookie] = await page.context().cookies(t.server.publicUrl);
+    assert.equal(cookie?.name, 'zentrova_session');
+
+    await frame.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForFunction(() => (globalThis as unknown as HostPage).received.length > 0);
+    const received = await page.evaluate(() => (globalThis as unknown as HostPage).received);
+    assert.deepEqual(received, [{ data: '{"type":"signOut"}', origin: t.server.publicUrl, fromFrame: true }]);
+    await frame.waitForSelector('text=Signed out');
+
+    assert.deepEqual(await page.context().cookies(t.server.publicUrl), []);
+    const old = await fetch(new URL('/app', t.server.url), { headers: { cookie: `${cookie.name}=${cookie.value}` } });
+    assert.equal(old.status, 401);
+    await page.close();
+  });
+
+  it("tells the app's native web view through its bridge", async () => {
+    const login = await t.post('login', { email: 'framed@example.com', pwd: 'framed password' });
+    const context = await browser.newContext();
+    const sent: string[] = [];
+    let arrived = () => {};
+    const first = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    await context.exposeFunction('bridgePost', (text: string) => {
+      sent.push(text);
+      arrived();
+    });
+    // A string, not a function: the test's compiler would wrap a function in helpers the page lacks.
+    await context.addInitScript('window.ReactNativeWebView = { postMessage: function (text) { window.bridgePost(text); } };');
+    page = await context.newPage();
+    await page.goto((login.envelope.data as { url: string }).url);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForSelector('text=Signed out');
+    await first;
+    assert.deepEqual(sent, ['{"type":"signOut"}']);
+    await page.reload();
+    await page.waitForSelector('text=You are not signed in');
+    await context.close();
   });
 
   it('is not shown inside a page of another origin', async () => {

@@ -103,11 +103,23 @@ export async function startTestServer(options: ServerOptions = {}) {
     advance(ms: number) {
       clock.now += ms;
     },
-    async restart() {
+    /** `whileStopped` runs between the stop and the start, e.g. to change the database file. */
+    async restart(whileStopped?: () => Promise<void> | void) {
       await ctx.server.close();
+      await whileStopped?.();
       ctx.server = await start();
     },
     post: (action: string, body: unknown, headers?: Record<string, string>) => post(ctx.server, action, body, headers),
+    /** A handed-out url as the app receives it, but aimed at the server's real address. */
+    local(url: string): URL {
+      const given = new URL(url);
+      return new URL(given.pathname + given.search, ctx.server.url);
+    },
+    /** Opens a sign-in url as a browser would; the session cookie it sets, as "name=value". */
+    async webSession(url: string): Promise<string> {
+      const res = await fetch(ctx.local(url), { redirect: 'manual' });
+      return (res.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
+    },
     /** Asks for a code, reads it from the mail and registers; returns the sign-in data. */
     async signUp(email: string, pwd = 'correct horse') {
       const sent = await ctx.post('send_code', { email });

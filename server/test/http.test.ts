@@ -40,6 +40,7 @@ const badInputs: Array<[string, string, string, Record<string, string>, string |
   ['an email that is a number', 'POST', `${api}?action=send_code`, json, '{"email":42}', 400, 1],
   ['a missing password', 'POST', `${api}?action=login`, json, '{"email":"a@example.com"}', 400, 1],
   ['a password that is null', 'POST', `${api}?action=login`, json, '{"email":"a@example.com","pwd":null}', 400, 1],
+  ['a logout without a token', 'POST', `${api}?action=logout`, json, '{"token":null}', 400, 1],
   ['a code that is a number', 'POST', `${api}?action=register`, json, '{"email":"a@example.com","pwd":"longenough","code":123456}', 400, 1],
   ['an empty email', 'POST', `${api}?action=send_code`, json, '{"email":"  "}', 200, 2],
   ['an email without a domain', 'POST', `${api}?action=send_code`, json, '{"email":"someone@"}', 200, 2],
