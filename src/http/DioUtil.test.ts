@@ -203,6 +203,14 @@ describe('the request on the wire', () => {
     expect(server.seen.map((r) => r.url)).toEqual([want]);
     expect(records[1]).toBe(`│ [REQUEST] POST ${server.baseUrl.slice(0, -1)}${want}`);
   });
+
+  it('keeps no cookie from one call for the next', async () => {
+    server.handle = answer({ type: JSON_TYPE, body: '{"code":0,"msg":"ok"}', headers: { 'set-cookie': 'session=s-1; Path=/' } });
+    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
+    await dio.post(LOGIN, {});
+    await dio.post(LOGIN, {});
+    expect(server.seen.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+  });
 });
 
 describe('the base URL setting', () => {

@@ -1,31 +1,11 @@
-import { create, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-
 import { BaseResponse } from '../resp/BaseResponse';
+import { describeFailure } from '../util/describeFailure';
 import { devLog } from '../util/devLog';
-import { clientSettings, type ClientSettings } from './ClientSettings';
+import { clientSettings } from './ClientSettings';
+import { HttpClient } from './HttpClient';
 import { checkBaseUrl } from './HttpUrl';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLogInterceptor } from './LogInterceptor';
-import { acceptStatus, createTransferAdapter } from './TransferAdapter';
-import { describeFailure } from './TransferError';
-
-function clientOptions(baseUrl: string, settings: ClientSettings): CreateAxiosDefaults {
-  return {
-    baseURL: baseUrl,
-    allowAbsoluteUrls: false,
-    headers: { 'content-type': 'application/json' },
-    params: {},
-    validateStatus: acceptStatus,
-    // Our adapter encodes the body and decodes the reply by its media type.
-    transformRequest: [],
-    transformResponse: [],
-    responseType: 'arraybuffer',
-    // No cookies from React Native's shared cookie jar, no XSRF header on the web.
-    withCredentials: false,
-    withXSRFToken: false,
-    adapter: createTransferAdapter(settings.transport, settings.limits),
-  };
-}
 
 type TextEnvelope = { map: Map<string, unknown> } | { failure: string };
 
@@ -46,10 +26,10 @@ export class DioUtil {
   private static _instance: DioUtil | undefined;
 
   /** Null when the base address setting was refused; `refusal` then says why. */
-  readonly client: AxiosInstance | null;
+  readonly client: HttpClient | null;
   private readonly refusal: string | null;
 
-  private constructor(client: AxiosInstance | null, refusal: string | null) {
+  private constructor(client: HttpClient | null, refusal: string | null) {
     this.client = client;
     this.refusal = refusal;
   }
@@ -58,8 +38,9 @@ export class DioUtil {
     const settings = clientSettings();
     const base = checkBaseUrl(settings.baseUrl);
     if (!base.ok) return new DioUtil(null, base.reason);
-    const client = create(clientOptions(base.url, settings));
-    delete client.defaults.headers.common['Accept'];
+    const { transport, limits } = settings;
+    // No Accept header of ours: the reply is read by its own media type.
+    const client = new HttpClient({ baseUrl: base.url, headers: { 'content-type': 'application/json' }, transport, limits });
     attachLogInterceptor(client);
     return new DioUtil(client, null);
   }
@@ -71,9 +52,10 @@ export class DioUtil {
   /** Always completes with an envelope, never with an error. */
   async post<T = unknown>(path: string, data: Record<string, unknown>): Promise<BaseResponse<T>> {
     try {
-      if (!this.client) throw new Error(this.refusal ?? 'no client');
-      const reply = await this.client.post<unknown>(path, data);
-      const body = reply.data;
+      if (!this.client) return failed(new Error(this.refusal ?? 'no client'));
+      const result = await this.client.post(path, data);
+      if (!result.ok) return failed(result.error);
+      const body = result.response.data;
       let map: Map<string, unknown>;
       if (isJsonObject(body)) {
         map = new Map(Object.entries(body));
@@ -89,9 +71,13 @@ export class DioUtil {
       const payload = map.get('data');
       return new BaseResponse<T>(0n, envelope.msg, payload == null ? undefined : (toPlain(payload) as T));
     } catch (error) {
-      const text = describeFailure(error);
-      devLog(`Request error: ${text}`, { level: 0, name: '' });
-      return new BaseResponse<T>(-1n, `请求失败: ${text}`);
+      return failed(error);
     }
   }
+}
+
+function failed<T>(failure: unknown): BaseResponse<T> {
+  const text = describeFailure(failure);
+  devLog(`Request error: ${text}`, { level: 0, name: '' });
+  return new BaseResponse<T>(-1n, `请求失败: ${text}`);
 }

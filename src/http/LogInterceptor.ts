@@ -1,11 +1,10 @@
 // The traffic log: one framed block per request, accepted reply and transfer failure,
 // written to the developer log (silent in release builds). Secrets are masked in the
 // printed copy only; what passes on to the caller is never touched.
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { devLog } from '../util/devLog';
-import { headerList, requestLineOf } from './TransferAdapter';
-import { TransferError, type HttpReply, type RequestLine } from './TransferError';
+import type { HttpClient } from './HttpClient';
+import { requestLineOf } from './TransferAdapter';
+import type { HttpReply, RequestLine } from './TransferError';
 
 export const TOP_RULE = `┌${'─'.repeat(61)}`;
 export const BOTTOM_RULE = `└${'─'.repeat(61)}`;
@@ -132,35 +131,21 @@ function write(block: string[]): void {
   for (const record of block) devLog(record, { level: 0, name: '' });
 }
 
-function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const json: Record<string, unknown> = config.headers.toJSON();
-  return Object.fromEntries(Object.entries(json).map(([name, value]) => [name.toLowerCase(), value]));
-}
-
-function errorBlockOf(error: unknown): string[] {
-  if (error instanceof TransferError) return errorBlock(error.request, error.kind, error.detail, error.reply);
-  // Only our adapter's errors are expected here; anything else is named, never serialised.
-  const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
-  const request = config ? requestLineOf(config) : { method: 'null', url: 'null' };
-  const message = (error as { message?: unknown } | null)?.message;
-  return errorBlock(request, 'other', typeof message === 'string' ? message : null, null);
-}
-
 /** Appends the request, reply and error hooks to the client's interceptor chain. */
-export function attachLogInterceptor(client: AxiosInstance): void {
-  client.interceptors.request.use((config) => {
-    write(requestBlock(requestLineOf(config), headersOf(config), config.params ?? {}, config.data));
-    return config;
-  });
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      const reply: HttpReply = { status: response.status || null, headers: headerList(response.headers), data: response.data };
-      write(replyBlock(requestLineOf(response.config), reply));
+export function attachLogInterceptor(client: HttpClient): void {
+  client.interceptors.push({
+    onRequest(options) {
+      // Query parameters travel in the path, so the client has none of its own.
+      write(requestBlock(requestLineOf(options), options.headers, {}, options.data));
+      return options;
+    },
+    onResponse(response) {
+      write(replyBlock(response.request, response));
       return response;
     },
-    (error: unknown) => {
-      write(errorBlockOf(error));
-      throw error;
+    onError(error) {
+      write(errorBlock(error.request, error.kind, error.detail, error.reply));
+      return error;
     },
-  );
+  });
 }

@@ -1,5 +1,5 @@
 // Turning reply bytes into a value by their media type. We take the raw bytes from the
-// adapter and decode them ourselves: every platform's text decoding drops a leading
+// transport and decode them ourselves: every platform's text decoding drops a leading
 // byte-order mark, and a body that starts with one is not a JSON object for us.
 import { decodeJson } from './JsonCodec';
 
@@ -84,7 +84,7 @@ export function decodeReplyBody(bytes: Uint8Array, contentType: string | undefin
   return decodeJson(decodeUtf8(bytes));
 }
 
-/** The bytes of whatever the adapter handed over for a binary reply type. */
+/** The bytes of whatever XMLHttpRequest handed over for a binary reply type. */
 export function bytesOf(data: unknown): Uint8Array {
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);

@@ -1,6 +1,7 @@
 // Our own connect, send and receive deadlines. We keep them instead of leaving them to
-// the adapter because Android reports its call time-out as a plain network error, which
-// cannot be told from a refused connection; here we always know which limit ran out.
+// XMLHttpRequest's timeout because Android reports its call time-out as a plain network
+// error, which cannot be told from a refused connection; here we always know which limit
+// ran out.
 
 /** Milliseconds; 0 or less means no limit. */
 export type TransferLimits = { connect: number; send: number; receive: number };

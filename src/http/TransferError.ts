@@ -1,5 +1,5 @@
-// A call that did not end in an accepted reply. Its text form never includes the
-// request's config, headers or body: an adapter's own error object carries all three.
+// A call that did not end in an accepted reply. It carries the request line and the reply
+// it got, never the request's headers or body, so its text form is safe to log.
 
 export type TransferErrorKind =
   | 'connectionTimeout'
@@ -18,37 +18,32 @@ export type HttpReply = {
 
 export type RequestLine = { method: string; url: string };
 
+type Particulars = {
+  reply?: HttpReply | null;
+  /** What the platform or a decoder said went wrong. */
+  underlying?: unknown;
+  /** The connection broke after it was ready: reset, or closed by the peer mid-exchange. */
+  interrupted?: boolean;
+};
+
 export class TransferError extends Error {
   override readonly name = 'TransferError';
+  /** The message as the hooks print it; null when there is none. */
+  readonly detail: string | null;
+  readonly reply: HttpReply | null;
+  readonly underlying: unknown;
+  readonly interrupted: boolean;
 
   constructor(
     readonly kind: TransferErrorKind,
     readonly request: RequestLine,
     message: string | null,
-    readonly reply: HttpReply | null = null,
-    readonly underlying: unknown = undefined,
+    { reply = null, underlying, interrupted = false }: Particulars = {},
   ) {
     super(message ?? '');
     this.detail = message;
+    this.reply = reply;
+    this.underlying = underlying;
+    this.interrupted = interrupted;
   }
-
-  /** The message as the hooks print it; null when there is none. */
-  readonly detail: string | null;
-
-  override toString(): string {
-    const head = `TransferError [${this.kind}]: ${this.detail ?? 'null'}`;
-    return this.underlying === undefined ? head : `${head}\n${describeFailure(this.underlying)}`;
-  }
-}
-
-/** One line naming a failure, safe to log: name and message only, never a serialised object. */
-export function describeFailure(failure: unknown): string {
-  if (failure instanceof TransferError) return failure.toString();
-  if (typeof failure === 'string') return failure;
-  // Errors from another realm (native modules, test hosts) fail instanceof Error.
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { name, message } = failure as { name?: unknown; message: unknown };
-    return `${typeof name === 'string' ? name : 'Error'}: ${String(message)}`;
-  }
-  return Object.prototype.toString.call(failure);
 }
