@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiUrl, launchBrowser, openApp } from './harness';
+import { apiUrl, launchBrowser, openApp, shot, webUrl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,6 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+const LOGIN = '**/apiv1/api.php?action=login';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function submitLogin(page: Page, start: string, email: string, password: string) {
@@ -17,6 +18,32 @@ async function submitLogin(page: Page, start: string, email: string, password: s
   await page.getByPlaceholder(password).fill('a password');
   await button(page, start).last().click();
 }
+
+it('tells a failed request in a sentence of the language on screen', async () => {
+  const page = await openApp(browser);
+  await page.route(LOGIN, (route) => route.abort('connectionrefused'));
+  await submitLogin(page, 'Login', 'Please input email', 'Please input password');
+  await page.getByText('请求失败: could not connect to the server', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'failure-en');
+  await page.context().close();
+
+  const zh = await openApp(browser);
+  const origin = new URL(webUrl).origin;
+  await zh.route(LOGIN, (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fallback()
+      : route.fulfill({ status: 502, headers: { 'access-control-allow-origin': origin }, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+  );
+  await button(zh, 'Lan').click();
+  await zh.getByText('🇨🇳 简体中文', { exact: true }).click();
+  await zh.getByText('交易更轻松', { exact: true }).waitFor();
+  await submitLogin(zh, '登录', '请输入邮箱', '请输入密码');
+  await zh.getByText('请求失败: 服务器无法处理该请求', { exact: true }).waitFor();
+  await zh.waitForTimeout(400);
+  await shot(zh, 'failure-zh');
+  await zh.context().close();
+});
 
 it('sends no cookie that the browser holds for the API, and gets its answer', async () => {
   const page = await openApp(browser);

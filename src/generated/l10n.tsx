@@ -60,6 +60,11 @@ export class S {
   get a11y_hide_password() { return text('a11y_hide_password'); }
   get a11y_close() { return text('a11y_close'); }
   get a11y_loading() { return text('a11y_loading'); }
+  get failure_connect() { return text('failure_connect'); }
+  get failure_no_answer() { return text('failure_no_answer'); }
+  get failure_interrupted() { return text('failure_interrupted'); }
+  get failure_server() { return text('failure_server'); }
+  get failure_unexpected() { return text('failure_unexpected'); }
 }
 
 export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];

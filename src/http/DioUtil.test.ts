@@ -81,7 +81,6 @@ describe('a reply becomes an envelope', () => {
     ['code 0 with data null', { type: JSON_TYPE, body: '{"code":0,"msg":"ok","data":null}' }, { code: 0n, msg: 'ok' }],
     ['404 with an HTML page', { status: 404, type: 'text/html', body: '<html><body>Not Found</body></html>' }, INVALID],
     ['499 is a reply', { status: 499, type: JSON_TYPE, body: OK_BODY }, OK_ENVELOPE],
-    ['500 is a bad response', { status: 500, type: JSON_TYPE, body: OK_BODY }, { code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[badResponse\]: .*500/) }],
     ['a gzip body', { type: JSON_TYPE, body: OK_BODY, gzip: true }, OK_ENVELOPE],
     ['a 301 comes back as a reply', { status: 301, type: 'text/html', body: 'moved', headers: { location: '/elsewhere' } }, INVALID],
     ['text that is not UTF-8', { type: 'text/plain', body: Buffer.from([0xff, 0x7b]) }, INVALID],
@@ -116,8 +115,9 @@ describe('a reply becomes an envelope', () => {
 
   it('gives up after five redirects in a row', async () => {
     server.handle = answer({ status: 303, body: '', headers: { location: '/again' } });
-    const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
-    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[other\]: More than 5 redirects/) });
+    const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl });
+    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: '请求失败: something unexpected went wrong' });
+    expect(records.at(-1)).toBe('Request error: TransferError [other]: More than 5 redirects in a row');
     expect(server.seen).toHaveLength(6);
   });
 });
@@ -126,44 +126,118 @@ describe('a failed transfer becomes an envelope at once or when its limit runs o
   const SHORT = { connect: 300, send: 300, receive: 300 };
   const LONG = { connect: 20_000, send: 20_000, receive: 20_000 };
   type Peer = { baseUrl: string; close(): Promise<void> };
+  type Failure = {
+    name: string;
+    peer: () => Promise<Peer>;
+    limits: typeof SHORT;
+    /** The developer log's record of the failure, right after "Request error: ". */
+    record: RegExp;
+    en: string;
+    zh: string;
+    pwd?: string;
+  };
 
-  it.each<[string, () => Promise<Peer>, typeof SHORT, RegExp]>([
-    ['a refused connection', async () => ({ baseUrl: await refusedBaseUrl(), close: async () => undefined }), LONG, /^请求失败: TransferError \[connectionError\]: Could not connect: .*ECONNREFUSED/],
+  const CONNECT = { en: 'could not connect to the server', zh: '无法连接到服务器' };
+  const NO_ANSWER = { en: 'the server did not answer in time', zh: '服务器未能及时响应' };
+  const INTERRUPTED = { en: 'the connection was interrupted', zh: '连接已中断' };
+  const SERVER = { en: 'the server could not handle the request', zh: '服务器无法处理该请求' };
+  const UNEXPECTED = { en: 'something unexpected went wrong', zh: '发生了意外错误' };
+  const served = (reply: Answer) => async () => {
+    server.handle = answer(reply);
+    return { baseUrl: server.baseUrl, close: async () => undefined };
+  };
+
+  it.each<Failure>([
+    {
+      name: 'a refused connection',
+      peer: async () => ({ baseUrl: await refusedBaseUrl(), close: async () => undefined }),
+      limits: LONG,
+      record: /TransferError \[connectionError\]: Could not connect: .*ECONNREFUSED/,
+      ...CONNECT,
+    },
+    {
+      name: 'a secure handshake with a host that speaks plain HTTP',
+      peer: async () => {
+        const peer = await startTcpPeer((socket) => socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n')));
+        return { ...peer, baseUrl: peer.baseUrl.replace('http:', 'https:') };
+      },
+      limits: LONG,
+      record: /TransferError \[connectionError\]: Could not connect: .*(SSL|TLS)/i,
+      ...CONNECT,
+    },
     // The peer never accepts and its queue is full, so the handshake is never answered.
-    ['a host that never completes the handshake', startBacklogFullPeer, { ...LONG, connect: 300 }, /^请求失败: TransferError \[connectionTimeout\]: .*connect limit of 300 ms/],
-    ['a host that accepts and never answers', () => startTcpPeer(() => undefined), { ...LONG, receive: 300 }, /^请求失败: TransferError \[receiveTimeout\]: .*receive limit of 300 ms/],
-    [
-      'a reply whose body stalls',
-      () => startTcpPeer((socket) => socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"code":0,')),
-      { ...LONG, receive: 300 },
-      /^请求失败: TransferError \[receiveTimeout\]/,
-    ],
-    [
-      'a host that accepts and closes',
-      () => startTcpPeer((socket) => socket.destroy()),
-      SHORT,
-      /^请求失败: TransferError \[other\]: The transfer failed\n.*(socket hang up|ECONNRESET)/,
-    ],
-  ])('%s', async (_name, startPeer, limits, want) => {
+    {
+      name: 'a host that never completes the handshake',
+      peer: startBacklogFullPeer,
+      limits: { ...LONG, connect: 300 },
+      record: /TransferError \[connectionTimeout\]: .*connect limit of 300 ms/,
+      ...CONNECT,
+    },
+    {
+      name: 'a body that the host never reads',
+      peer: () => startTcpPeer((socket) => socket.pause()),
+      limits: { ...LONG, send: 300 },
+      pwd: 'x'.repeat(64 * 1024 * 1024),
+      record: /TransferError \[sendTimeout\]: .*send limit of 300 ms/,
+      ...NO_ANSWER,
+    },
+    {
+      name: 'a host that accepts and never answers',
+      peer: () => startTcpPeer(() => undefined),
+      limits: { ...LONG, receive: 300 },
+      record: /TransferError \[receiveTimeout\]: .*receive limit of 300 ms/,
+      ...NO_ANSWER,
+    },
+    {
+      name: 'a reply whose body stalls',
+      peer: () => startTcpPeer((socket) => socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"code":0,')),
+      limits: { ...LONG, receive: 300 },
+      record: /TransferError \[receiveTimeout\]/,
+      ...NO_ANSWER,
+    },
+    {
+      name: 'a host that accepts and closes',
+      peer: () => startTcpPeer((socket) => socket.destroy()),
+      limits: SHORT,
+      record: /TransferError \[other\]: The transfer failed\n.*(socket hang up|ECONNRESET)/,
+      ...INTERRUPTED,
+    },
+    {
+      name: 'a reply cut off mid-body',
+      peer: () =>
+        startTcpPeer((socket) =>
+          socket.once('data', () => socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"code":0,')),
+        ),
+      limits: SHORT,
+      record: /TransferError \[other\]: The transfer failed\n/,
+      ...INTERRUPTED,
+    },
+    {
+      name: 'a reply with status 500',
+      peer: served({ status: 500, type: JSON_TYPE, body: OK_BODY }),
+      limits: SHORT,
+      record: /TransferError \[badResponse\]: The server answered with status 500$/,
+      ...SERVER,
+    },
+    {
+      name: 'a reply declared as JSON that is not JSON',
+      peer: served({ type: JSON_TYPE, body: '{"code":0' }),
+      limits: SHORT,
+      record: /TransferError \[other\]: The reply is declared as JSON but its body is not valid JSON\nSyntaxError: /,
+      ...UNEXPECTED,
+    },
+  ])('$name: one sentence in the language on screen, the whole record in the log', async ({ peer: startPeer, limits, record, en, zh, pwd = 'p' }) => {
     const peer = await startPeer();
     try {
-      const { dio, records } = freshDioUtil({ baseUrl: peer.baseUrl, limits });
-      const started = Date.now();
-      const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' });
-      expect(Date.now() - started).toBeLessThan(5_000);
-      expect(res).toEqual({ code: -1n, msg: expect.stringMatching(want) });
-      expect(records.at(-1)).toBe(`Request error: ${res.msg.slice('请求失败: '.length)}`);
-    } finally {
-      await peer.close();
-    }
-  });
-
-  it('times out sending a body that the host never reads', async () => {
-    const peer = await startTcpPeer((socket) => socket.pause());
-    try {
-      const { dio } = freshDioUtil({ baseUrl: peer.baseUrl, limits: { ...LONG, send: 300 } });
-      const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'x'.repeat(64 * 1024 * 1024) });
-      expect(res).toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: TransferError \[sendTimeout\]: .*send limit of 300 ms/) });
+      const { dio, records, speak } = freshDioUtil({ baseUrl: peer.baseUrl, limits });
+      for (const [language, text] of [['en', en], ['zh', zh]] as const) {
+        speak(language);
+        const started = Date.now();
+        const res = await dio.post(LOGIN, { email: 'a@b.c', pwd });
+        expect(Date.now() - started).toBeLessThan(5_000);
+        expect(res).toEqual({ code: -1n, msg: `请求失败: ${text}` });
+        expect(records.at(-1)).toMatch(new RegExp(`^Request error: ${record.source}`, record.flags));
+      }
     } finally {
       await peer.close();
     }

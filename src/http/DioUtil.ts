@@ -1,5 +1,5 @@
 import { BaseResponse } from '../resp/BaseResponse';
-import { describeFailure } from '../util/describeFailure';
+import { describeFailure, describeFailureToUser } from '../util/describeFailure';
 import { devLog } from '../util/devLog';
 import { clientSettings } from './ClientSettings';
 import { HttpClient } from './HttpClient';
@@ -76,8 +76,8 @@ export class DioUtil {
   }
 }
 
+/** A call that failed: the whole record to the developer log, a sentence for the person. */
 function failed<T>(failure: unknown): BaseResponse<T> {
-  const text = describeFailure(failure);
-  devLog(`Request error: ${text}`, { level: 0, name: '' });
-  return new BaseResponse<T>(-1n, `请求失败: ${text}`);
+  devLog(`Request error: ${describeFailure(failure)}`, { level: 0, name: '' });
+  return new BaseResponse<T>(-1n, `请求失败: ${describeFailureToUser(failure)}`);
 }

@@ -139,7 +139,8 @@ describe('the traffic of a call', () => {
       `│ Response Data: {code: 1, msg: boom, token: ${M}}`,
       BOTTOM_RULE,
     ]);
-    expect(failure).toEqual([`Request error: ${res.msg.slice('请求失败: '.length)}`]);
+    expect(failure).toEqual(['Request error: TransferError [badResponse]: The server answered with status 500']);
+    expect(res.msg).toBe('请求失败: the server could not handle the request');
   });
 
   it('logs a call that got no reply in a five-record error block', async () => {

@@ -31,6 +31,11 @@ function _notInlinedMessages() {
     a11y_hide_password: () => 'Hide password',
     a11y_close: () => 'Close',
     a11y_loading: () => 'Loading',
+    failure_connect: () => 'could not connect to the server',
+    failure_no_answer: () => 'the server did not answer in time',
+    failure_interrupted: () => 'the connection was interrupted',
+    failure_server: () => 'the server could not handle the request',
+    failure_unexpected: () => 'something unexpected went wrong',
   };
 }
 

@@ -31,6 +31,11 @@ function _notInlinedMessages(): MessageTable {
     a11y_hide_password: () => '隐藏密码',
     a11y_close: () => '关闭',
     a11y_loading: () => '加载中',
+    failure_connect: () => '无法连接到服务器',
+    failure_no_answer: () => '服务器未能及时响应',
+    failure_interrupted: () => '连接已中断',
+    failure_server: () => '服务器无法处理该请求',
+    failure_unexpected: () => '发生了意外错误',
   };
 }
 
