@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { holdRequest, launchBrowser, openApp, shot } from './harness';
 
@@ -76,6 +76,40 @@ it('draws the input field as designed, and the eye shows and hides the password'
   await page.getByRole('button', { name: 'Hide password', exact: true }).click();
   await expect(input.getAttribute('type')).resolves.toBe('password');
   await page.context().close();
+});
+
+describe('an e-mail address with every character an address may hold', () => {
+  const addresses = ['jane+shop@example.com', "o'neil.{x}|y~z!#$%&*=?^_`-/@sub.example.com"];
+
+  /** The e-mail field of the login form as the login request carries it. */
+  async function sentAddress(page: Page, enter: (field: Locator) => Promise<void>): Promise<unknown> {
+    await openLogin(page);
+    const field = page.getByPlaceholder('Please input email', { exact: true });
+    await enter(field);
+    await page.getByPlaceholder('Please input password', { exact: true }).fill('whatever1');
+    const request = page.waitForRequest('**/apiv1/api.php?action=login');
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    return (await request).postDataJSON().email;
+  }
+
+  it.each(addresses)('reaches the request unchanged when typed: %s', async (address) => {
+    const page = await openApp(browser);
+    await expect(sentAddress(page, (field) => field.pressSequentially(address))).resolves.toBe(address);
+    await page.context().close();
+  });
+
+  it.each(addresses)('reaches the request unchanged when pasted, spaces and line breaks dropped: %s', async (address) => {
+    const page = await openApp(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const paste = async (field: Locator) => {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${address}\n`);
+      await field.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(field.inputValue()).resolves.toBe(address);
+    };
+    await expect(sentAddress(page, paste)).resolves.toBe(address);
+    await page.context().close();
+  });
 });
 
 it('keeps the loading dialog up against a tap outside and Escape until the reply comes', async () => {

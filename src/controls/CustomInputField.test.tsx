@@ -93,8 +93,13 @@ describe('input filters', () => {
 
   it.each([
     ['Ab9@x.y_z-1', 'Ab9@x.y_z-1'],
+    ['jane+shop@example.com', 'jane+shop@example.com'],
+    ["!#$%&'*+-/=?^_`{|}~@example.com", "!#$%&'*+-/=?^_`{|}~@example.com"],
     ['john doe@example.com', 'johndoe@example.com'],
-    ['"a+b"@x.io', 'ab@x.io'],
+    ['ann\t@x.io\n', 'ann@x.io'],
+    ['a\u0000b\u007f\u200b@x.io', 'ab@x.io'],
+    ['"a+b"@x.io', 'a+b@x.io'],
+    ['(me)<me@[1.2.3.4]>,;:\\', 'meme@1.2.3.4'],
     ['jö@例子.cn', 'j@.cn'],
     ['a😀b@c', 'ab@c'],
     [' <>;', ''],
@@ -106,7 +111,8 @@ describe('input filters', () => {
   });
 
   it.each([
-    ['the e-mail filter', [emailFilter], 'me @x.io!', 'me@x.io'],
+    ['the e-mail filter', [emailFilter], 'me @x.io;', 'me@x.io'],
+    ['the e-mail filter, keeping atom characters', [emailFilter], "o'neil+a~1|b=c@x.io", "o'neil+a~1|b=c@x.io"],
     ['a limit that keeps the previous text', [maxFour], 'abcdef', 'abcd'],
     ['the e-mail filter, then that limit', [emailFilter, maxFour], 'a b c d e', 'abcd'],
   ])('typing through %s', async (_, filters, typed, kept) => {

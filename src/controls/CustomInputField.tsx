@@ -21,8 +21,11 @@ import { useControllerText, type TextEditingController } from './TextEditingCont
 /** Turns the proposed text of a change into the text the field keeps. */
 export type InputFilter = (next: string, previous: string) => string;
 
-/** Keeps only the characters an e-mail address field accepts. */
-export const emailFilter: InputFilter = (next) => next.replace(/[^a-zA-Z0-9@._-]/g, '');
+/**
+ * Keeps the characters an address may hold: the atom characters of RFC 5322 (letters, digits
+ * and !#$%&'*+-/=?^_`{|}~), "." and "@". Spaces, control characters and the rest go.
+ */
+export const emailFilter: InputFilter = (next) => next.replace(/[^A-Za-z0-9!#$%&'*+\-/=?^_`{|}~.@]/g, '');
 
 /** Runs every filter, in order, over one change of the text. */
 export function applyInputFilters(filters: readonly InputFilter[], next: string, previous: string): string {
