@@ -170,7 +170,7 @@ it('lays the code row out as drawn, the Send label green whether enabled or not'
   await page.getByPlaceholder('Please input email').fill(uniqueEmail('countdown'));
   await button(page, 'Send').click();
   await byText(page, '59s').waitFor({ timeout: 3000 });
-  await expect(button(page, '59s').isDisabled()).resolves.toBe(true);
+  await expect(button(page, 'Resend in 59 seconds').isDisabled()).resolves.toBe(true);
   expect(await colour()).toBe('rgb(3, 168, 124)');
   await page.context().close();
 });

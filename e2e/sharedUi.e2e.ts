@@ -66,6 +66,21 @@ it('draws the input field as designed, and the eye shows and hides the password'
   });
   expect(text).toEqual({ color: 'rgba(0, 0, 0, 0.87)', fontSize: '14px', border: '0px', outline: 'none' });
 
+  // The eye's touch target is 48x48 and reaches the box's right edge; its icon, the label and
+  // the text sit where the 18-wide icon alone put them.
+  const eye = page.getByRole('button', { name: 'Show password', exact: true });
+  const [eyeBox, iconBox, inputBox] = await Promise.all([
+    eye.boundingBox(),
+    eye.locator('div').first().boundingBox(),
+    input.boundingBox(),
+  ]);
+  expect(eyeBox).toEqual({ x: 20 + 350 - 48, y: (box?.y ?? 0) + 1, width: 48, height: 48 });
+  expect(iconBox).toMatchObject({ x: 20 + 350 - 12 - 18, width: 18, height: 18, y: (box?.y ?? 0) + 16 });
+  expect(inputBox && label && inputBox.x).toBeCloseTo((label?.x ?? 0) + (label?.width ?? 0) + 12, 5);
+  expect(inputBox && inputBox.x + inputBox.width).toBe(20 + 350 - 12 - 18);
+  expect(inputBox?.height).toBe(50);
+  expect(label && box && label.y + label.height / 2).toBe((box?.y ?? 0) + 25);
+
   await input.fill('correct horse');
   await expect(input.getAttribute('type')).resolves.toBe('password');
   await shot(page, 'input-hidden');
@@ -75,6 +90,44 @@ it('draws the input field as designed, and the eye shows and hides the password'
   await shot(page, 'input-shown');
   await page.getByRole('button', { name: 'Hide password', exact: true }).click();
   await expect(input.getAttribute('type')).resolves.toBe('password');
+  await page.context().close();
+});
+
+/** The focus ring of the box around the input with `hint`: its outline, or 'none'. */
+function ringAround(page: Page, hint: string): Promise<string> {
+  return page.getByPlaceholder(hint, { exact: true }).evaluate((input) => {
+    // The code field's box is its row, with Send in it; the other fields' box is their own.
+    const box = input.parentElement;
+    const css = box ? getComputedStyle(box) : null;
+    return css && css.outlineStyle !== 'none' ? `${css.outlineWidth} ${css.outlineStyle} ${css.outlineColor}` : 'none';
+  });
+}
+
+it('rings the focused field on the web, and only that one', async () => {
+  const page = await openApp(browser);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await page.getByRole('heading', { name: 'Sign Up', exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  const hints = ['Please input email', 'Code', 'Please input password'];
+  const rings = () => Promise.all(hints.map((hint) => ringAround(page, hint)));
+  const ring = '2px solid rgb(3, 168, 124)';
+  await expect(rings()).resolves.toEqual(['none', 'none', 'none']);
+
+  await page.getByPlaceholder('Please input email', { exact: true }).click();
+  await expect(rings()).resolves.toEqual([ring, 'none', 'none']);
+  await shot(page, 'focus-email');
+  await page.keyboard.press('Tab');
+  await expect(rings()).resolves.toEqual(['none', ring, 'none']);
+  // One ring: the input inside the row draws none of its own.
+  const codeOutline = page.getByPlaceholder('Code', { exact: true }).evaluate((el) => getComputedStyle(el).outlineStyle);
+  await expect(codeOutline).resolves.toBe('none');
+  await shot(page, 'focus-code');
+  // Send, then the password field.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(rings()).resolves.toEqual(['none', 'none', ring]);
+  await page.getByRole('heading', { name: 'Sign Up', exact: true }).click();
+  await expect(rings()).resolves.toEqual(['none', 'none', 'none']);
   await page.context().close();
 });
 

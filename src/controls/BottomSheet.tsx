@@ -8,6 +8,8 @@ import { colors } from '../theme';
 type BottomSheetProps = {
   visible: boolean;
   onClose: () => void;
+  /** The sheet's name as a dialog. */
+  label: string;
   /** Announced for the dimmed area, which closes the sheet. */
   closeLabel: string;
   children: ReactNode;
@@ -18,7 +20,7 @@ const exitMs = 200;
 /** A drag past half the sheet, or a downward fling this fast (px/ms), closes it. */
 const flingVelocity = 0.7;
 
-export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, closeLabel, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const [sheetHeight, setSheetHeight] = useState(screenHeight);
@@ -60,10 +62,18 @@ export function BottomSheet({ visible, onClose, closeLabel, children }: BottomSh
   });
 
   return (
-    <Modal visible={mounted} transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      // The web build's modal is the dialog element; this names it.
+      aria-label={label}
+    >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
-          <Pressable style={styles.fill} onPress={onClose} accessibilityLabel={closeLabel} />
+          <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
         </Animated.View>
         <Animated.View
           {...pan.panHandlers}

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type Ref } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,7 +8,6 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 
 import { messages as english } from '../generated/intl/messages_en';
@@ -17,6 +15,7 @@ import { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
 import { useControllerText, type TextEditingController } from './TextEditingController';
+import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
 
 /** Turns the proposed text of a change into the text the field keeps. */
 export type InputFilter = (next: string, previous: string) => string;
@@ -62,20 +61,26 @@ export function CustomInputField({
   const text = useControllerText(controller);
   // Taken from isPassword once; afterwards only the eye toggle changes it.
   const [_obscure, setObscure] = useState(isPassword);
+  const focus = useWebFocusRing();
   const onChangeText = (next: string) => controller.setText(applyInputFilters(inputFormatters, next, controller.text));
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focus.ring]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={inputRef}
         style={[styles.input, webNoOutline]}
         value={text}
         onChangeText={onChangeText}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         placeholder={hint}
         placeholderTextColor={grey[400]}
         keyboardType={keyboardType}
         secureTextEntry={_obscure}
-        autoCorrect
+        // Addresses, codes and passwords are not words: no corrections, suggestions or
+        // spell-check, whether a password is hidden or shown.
+        autoCorrect={false}
+        spellCheck={false}
         autoCapitalize="none"
         autoComplete={autoComplete}
         returnKeyType={returnKeyType}
@@ -97,14 +102,11 @@ function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
     ? (localizations?.a11y_show_password ?? english.messages.a11y_show_password())
     : (localizations?.a11y_hide_password ?? english.messages.a11y_hide_password());
   return (
-    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={label} hitSlop={12}>
+    <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={label} style={styles.eye}>
       <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={18} color={grey[600]} />
     </Pressable>
   );
 }
-
-// The browser's focus ring; the native platforms draw none. RN's style type lacks 'none'.
-const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: {
@@ -128,5 +130,17 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'left',
     backgroundColor: 'transparent',
+  },
+  // A 48x48 touch target around the 18-wide icon that takes the icon's place in the row: it
+  // reaches the box's right edge and overhangs the padding, the icon sits where it was drawn.
+  eye: {
+    width: 48,
+    height: 48,
+    marginLeft: -18,
+    marginRight: -12,
+    marginVertical: -15,
+    paddingRight: 12,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
   },
 });

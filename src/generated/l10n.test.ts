@@ -12,20 +12,26 @@ const englishTexts = ['Make trade more easy!', 'Sign Up', 'Login', 'Lan'];
 const chineseTexts = ['交易更轻松', '注册', '登录', '语言'];
 
 describe('which catalog serves which locale', () => {
+  // The web build's document, as far as the language switch touches it.
+  const page = { documentElement: { lang: '' } };
+  beforeAll(() => Object.assign(globalThis, { document: page }));
+  afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
+
   it.each([
-    ['en', new Locale('en'), 'en', englishTexts],
-    ['zh', new Locale('zh'), 'zh', chineseTexts],
-    ['zh, region CN', new Locale('zh', undefined, 'CN'), 'zh_CN', chineseTexts],
-    ['zh, script Hans, region CN', new Locale('zh', 'Hans', 'CN'), 'zh_Hans_CN', chineseTexts],
-    ['en, region US', new Locale('en', undefined, 'US'), 'en_US', englishTexts],
-    ['zh, empty region code', new Locale('zh', 'Hans', ''), 'zh', chineseTexts],
-    ['zh, region TW', new Locale('zh', undefined, 'TW'), 'zh_TW', chineseTexts],
-    ['zh, script Hant', new Locale('zh', 'Hant'), 'zh_Hant', chineseTexts],
-    ['fr', new Locale('fr'), 'fr', englishTexts],
-  ])('%s', async (_, locale, localeName, texts) => {
+    ['en', new Locale('en'), 'en', englishTexts, 'en'],
+    ['zh', new Locale('zh'), 'zh', chineseTexts, 'zh-CN'],
+    ['zh, region CN', new Locale('zh', undefined, 'CN'), 'zh_CN', chineseTexts, 'zh-CN'],
+    ['zh, script Hans, region CN', new Locale('zh', 'Hans', 'CN'), 'zh_Hans_CN', chineseTexts, 'zh-CN'],
+    ['en, region US', new Locale('en', undefined, 'US'), 'en_US', englishTexts, 'en'],
+    ['zh, empty region code', new Locale('zh', 'Hans', ''), 'zh', chineseTexts, 'zh-CN'],
+    ['zh, region TW', new Locale('zh', undefined, 'TW'), 'zh_TW', chineseTexts, 'zh-CN'],
+    ['zh, script Hant', new Locale('zh', 'Hant'), 'zh_Hant', chineseTexts, 'zh-CN'],
+    ['fr', new Locale('fr'), 'fr', englishTexts, 'en'],
+  ])('%s', async (_, locale, localeName, texts, documentLanguage) => {
     const s = await S.load(locale);
     expect(getCurrentLocale()).toBe(localeName);
     expect(textsOf(s)).toEqual(texts);
+    expect(page.documentElement.lang).toBe(documentLanguage);
   });
 
   it('is the same on a later load: fr falls back to English, then zh speaks Chinese', async () => {
@@ -71,14 +77,15 @@ describe('switching', () => {
 });
 
 it.each([
-  ['en', 60, '60s'],
-  ['en', 1, '1s'],
-  ['zh', 60, '60秒'],
-  ['zh', 1, '1秒'],
-  ['fr', 59, '59s'],
-])('signup_send_second in %s for %i is %s', async (language, count, want) => {
+  ['en', 60, '60s', 'Resend in 60 seconds'],
+  ['en', 1, '1s', 'Resend in 1 second'],
+  ['zh', 60, '60秒', '60秒后重新发送'],
+  ['zh', 1, '1秒', '1秒后重新发送'],
+  ['fr', 59, '59s', 'Resend in 59 seconds'],
+])('the Send button in %s at %i shows %s and is announced as %s', async (language, count, shown, announced) => {
   const s = await S.load(new Locale(language));
-  expect(s.signup_send_second(count)).toBe(want);
+  expect(s.signup_send_second(count)).toBe(shown);
+  expect(s.a11y_resend_in(count)).toBe(announced);
 });
 
 it('holds every key in both catalogs, each a real text', () => {

@@ -2,13 +2,14 @@
 // moment each accessor is called.
 import { createContext } from 'react';
 
+import { setDocumentLanguage } from '../util/documentLanguage';
 import { Locale } from '../util/Locale';
 import type { ScreenContext } from '../util/ScreenContext';
-import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl/intl';
+import { canonicalizedLocale, lookupMessage, setCurrentLocale, shownLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 import { messages as english, type MessageKey } from './intl/messages_en';
 
-function text(key: Exclude<MessageKey, 'signup_send_second'>): string {
+function text(key: Exclude<MessageKey, 'signup_send_second' | 'a11y_resend_in'>): string {
   return lookupMessage(key, [], english.messages[key]);
 }
 
@@ -30,6 +31,7 @@ export class S {
     const localeName = canonicalizedLocale(name);
     void initializeMessages(localeName);
     setCurrentLocale(localeName);
+    setDocumentLanguage(shownLocale());
     return Promise.resolve(new S());
   }
 
@@ -65,6 +67,10 @@ export class S {
   get failure_interrupted() { return text('failure_interrupted'); }
   get failure_server() { return text('failure_server'); }
   get failure_unexpected() { return text('failure_unexpected'); }
+  a11y_resend_in(count: number): string {
+    return lookupMessage('a11y_resend_in', [count], english.messages.a11y_resend_in);
+  }
+  get a11y_language_sheet() { return text('a11y_language_sheet'); }
 }
 
 export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];

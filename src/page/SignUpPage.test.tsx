@@ -24,7 +24,7 @@ function fill(email: string, code: string, password: string) {
 }
 
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
-const sendButton = () => screen.getByRole('button', { name: /^(Send|\d+s)$/ });
+const sendButton = () => screen.getByRole('button', { name: /^(Send|Resend in \d+ seconds?)$/ });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -136,10 +136,12 @@ describe('the resend countdown', () => {
     wait(1000);
     expect(sendButton()).toHaveTextContent('59s');
     expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Resend in 59 seconds', disabled: true })).toBe(sendButton());
     expect(screen.getByText('59s')).toHaveStyle({ color: '#03A87C', fontSize: 14, fontWeight: '500' });
     expect(settledNotice()).toBe(want);
     wait(58_000 - 600);
     expect(sendButton()).toHaveTextContent('1s');
+    expect(sendButton()).toHaveAccessibleName('Resend in 1 second');
     wait(1000);
     expect(sendButton()).toHaveTextContent('Send');
     expect(sendButton()).toBeEnabled();

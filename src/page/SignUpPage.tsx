@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
+import { useWebFocusRing, webNoOutline } from '../controls/useWebFocusRing';
 import { useControllerText, useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
 import { DioUtil } from '../http/DioUtil';
@@ -23,6 +24,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const _pwdController = useTextEditingController();
   const codeInput = useRef<TextInput>(null);
   const pwdInput = useRef<TextInput>(null);
+  const codeFocus = useWebFocusRing();
 
   const sendCode = async (): Promise<void> => {
     const email = _emailController.text.trim();
@@ -75,15 +77,18 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
       <View style={formStyles.gap40} />
       <EmailField s={s} controller={_emailController} onSubmitEditing={() => codeInput.current?.focus()} />
       <View style={formStyles.gap12} />
-      <View style={styles.codeBox}>
+      <View style={[styles.codeBox, codeFocus.ring]}>
         <CodeInput
           controller={_codeController}
           hint={s.signup_code}
           inputRef={codeInput}
           onSubmitEditing={() => pwdInput.current?.focus()}
+          onFocus={codeFocus.onFocus}
+          onBlur={codeFocus.onBlur}
         />
         <SendButton
           label={_countdown === 0 ? s.signup_send : s.signup_send_second(_countdown)}
+          announced={_countdown === 0 ? undefined : s.a11y_resend_in(_countdown)}
           enabled={_countdown === 0}
           onPress={() => void sendCode()}
         />
@@ -114,39 +119,54 @@ type CodeInputProps = {
   hint: string;
   inputRef: React.Ref<TextInput>;
   onSubmitEditing: () => void;
+  onFocus: () => void;
+  onBlur: () => void;
 };
 
-/** The bare verification-code field inside the code row. */
-function CodeInput({ controller, hint, inputRef, onSubmitEditing }: CodeInputProps) {
+/** The bare verification-code field inside the code row: the number pad, and autofill of the code. */
+function CodeInput({ controller, hint, inputRef, onSubmitEditing, onFocus, onBlur }: CodeInputProps) {
   const text = useControllerText(controller);
   return (
     <TextInput
       ref={inputRef}
       value={text}
       onChangeText={(next) => controller.setText(next)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       placeholder={hint}
       placeholderTextColor={grey[400]}
       accessibilityLabel={hint}
+      keyboardType="number-pad"
       autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
       returnKeyType="next"
       onSubmitEditing={onSubmitEditing}
       submitBehavior="submit"
-      style={styles.codeText}
+      underlineColorAndroid="transparent"
+      style={[styles.codeText, webNoOutline]}
     />
   );
 }
 
-type SendButtonProps = { label: string; enabled: boolean; onPress: () => void };
+type SendButtonProps = {
+  label: string;
+  /** What a screen reader says instead of the label, e.g. the countdown in words. */
+  announced: string | undefined;
+  enabled: boolean;
+  onPress: () => void;
+};
 
 /** A text button whose label keeps the brand green whether it is enabled or not. */
-function SendButton({ label, enabled, onPress }: SendButtonProps) {
+function SendButton({ label, announced, enabled, onPress }: SendButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
+      accessibilityLabel={announced}
       accessibilityState={{ disabled: !enabled }}
       android_ripple={{ color: pressedOverlay, borderless: false }}
       style={({ pressed }) => [styles.sendButton, pressed && Platform.OS !== 'android' && styles.sendPressed]}
@@ -177,8 +197,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 14,
     borderWidth: 0,
-    // No focus ring on the web build either.
-    outlineWidth: 0,
   },
   sendButton: {
     minWidth: 64,

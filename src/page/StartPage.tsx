@@ -81,7 +81,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
           radius={4}
         />
       </ScrollView>
-      <BottomSheet visible={sheetOpen} onClose={closeSheet} closeLabel={s.a11y_close}>
+      <BottomSheet visible={sheetOpen} onClose={closeSheet} label={s.a11y_language_sheet} closeLabel={s.a11y_close}>
         <View style={styles.sheetContent}>
           <Pressable onPress={() => choose('zh')} accessibilityRole="button" style={styles.entry}>
             <Text style={styles.entryText}>🇨🇳 简体中文</Text>

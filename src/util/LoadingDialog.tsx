@@ -58,6 +58,8 @@ export function LoadingDialogHost() {
       onRequestClose={refuseBack}
       statusBarTranslucent
       navigationBarTranslucent
+      // The web build's modal is the dialog element; the text on top names it.
+      aria-label={entries.at(-1)?.text}
     >
       {entries.map((entry, index) => (
         <DialogLayer key={entry.id} entry={entry} onTop={index === entries.length - 1} />
@@ -77,7 +79,6 @@ function DialogLayer({ entry, onTop }: DialogLayerProps) {
       onStartShouldSetResponder={swallowTouch}
       // Only the top layer is modal: sibling modal views would hide each other from screen readers.
       accessibilityViewIsModal={onTop}
-      aria-modal={onTop}
     >
       <View
         style={styles.content}

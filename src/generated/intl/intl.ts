@@ -59,16 +59,26 @@ export function addLocale(name: string, find: (name: string) => Catalog | null):
   }
 }
 
+/** The catalog that lookups read in the current message locale; none means the fallback. */
+function currentCatalog(): Catalog | undefined {
+  const known = registry;
+  if (!known || currentLocale === null) return undefined;
+  const name = verifiedLocale(currentLocale, (c) => known.has(c), (n) => n);
+  return name === null ? undefined : known.get(name);
+}
+
+/** The locale name of the catalog the texts now come from: fallback texts are English. */
+export function shownLocale(): string {
+  return currentCatalog()?.localeName ?? 'en';
+}
+
 export function lookupMessage<K extends MessageKey>(
   key: K,
   args: Parameters<MessageTable[K]>,
   fallback: MessageTable[K],
 ): string {
   const call = (message: MessageTable[K]) => (message as (...a: Parameters<MessageTable[K]>) => string)(...args);
-  const known = registry;
-  if (!known || currentLocale === null) return call(fallback);
-  const name = verifiedLocale(currentLocale, (c) => known.has(c), (n) => n);
-  const catalog = name === null ? undefined : known.get(name);
+  const catalog = currentCatalog();
   if (!catalog) return call(fallback);
   return call(catalog.messages[key]);
 }

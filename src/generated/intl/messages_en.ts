@@ -3,6 +3,7 @@
 import { MessageLookup } from './MessageLookup';
 
 const m0 = (count: number): string => `${count}s`;
+const m1 = (count: number): string => (count === 1 ? 'Resend in 1 second' : `Resend in ${count} seconds`);
 
 function _notInlinedMessages() {
   return {
@@ -36,6 +37,8 @@ function _notInlinedMessages() {
     failure_interrupted: () => 'the connection was interrupted',
     failure_server: () => 'the server could not handle the request',
     failure_unexpected: () => 'something unexpected went wrong',
+    a11y_resend_in: m1,
+    a11y_language_sheet: () => 'Choose a language',
   };
 }
 

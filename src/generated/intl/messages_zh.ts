@@ -3,6 +3,7 @@ import { MessageLookup } from './MessageLookup';
 import type { MessageTable } from './messages_en';
 
 const m0 = (count: number): string => `${count}秒`;
+const m1 = (count: number): string => `${count}秒后重新发送`;
 
 function _notInlinedMessages(): MessageTable {
   return {
@@ -36,6 +37,8 @@ function _notInlinedMessages(): MessageTable {
     failure_interrupted: () => '连接已中断',
     failure_server: () => '服务器无法处理该请求',
     failure_unexpected: () => '发生了意外错误',
+    a11y_resend_in: m1,
+    a11y_language_sheet: () => '选择语言',
   };
 }
 
