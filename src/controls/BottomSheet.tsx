@@ -1,7 +1,8 @@
 // A modal bottom sheet: dims the screen, slides up, and closes on a tap outside, a
 // downward drag or the back action.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 
@@ -22,6 +23,8 @@ const flingVelocity = 0.7;
 
 export function BottomSheet({ visible, onClose, label, closeLabel, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
+  // The sheet reaches the screen's bottom edge, so its last entry clears the navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [mounted, setMounted] = useState(visible);
   const [sheetHeight, setSheetHeight] = useState(screenHeight);
   const [offset] = useState(() => new Animated.Value(screenHeight));
@@ -67,6 +70,7 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
       transparent
       animationType="none"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
       // The web build's modal is the dialog element; this names it.
       aria-label={label}
@@ -78,7 +82,11 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
         <Animated.View
           {...pan.panHandlers}
           onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-          style={[styles.sheet, { maxHeight: (screenHeight * 9) / 16, transform: [{ translateY: offset }] }]}
+          testID="bottom-sheet"
+          style={[
+            styles.sheet,
+            { maxHeight: (screenHeight * 9) / 16, paddingBottom: bottomInset, transform: [{ translateY: offset }] },
+          ]}
         >
           {children}
         </Animated.View>

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { hideKeyboard, showKeyboard } from '../util/testing/keyboard';
 import { openScreens } from './testing/renderScreens';
 
 type FormCase = [string, 'LoginPage' | 'SignUpPage', readonly string[], readonly string[]];
@@ -33,5 +35,22 @@ describe('the typing aids', () => {
       autoComplete: 'one-time-code',
       textContentType: 'oneTimeCode',
     });
+  });
+});
+
+describe('with the keyboard up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(forms)('%s ends where the keyboard begins, and takes the room back when it goes', async (_, route, fields, buttons) => {
+    await openForm(route);
+    const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('form-screen').props.style).paddingBottom;
+    expect(bottomPadding()).toBe(0);
+    showKeyboard(300);
+    expect(bottomPadding()).toBe(300);
+    for (const label of fields) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    hideKeyboard();
+    expect(bottomPadding()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
 import { useTextEditingController } from '../controls/TextEditingController';
@@ -9,6 +9,7 @@ import { colors, grey } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
 import { ToastUtil } from '../util/ToastUtil';
 import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
+import { FormScrollView } from './FormScrollView';
 import type { PageProps } from './routes';
 import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
 
@@ -39,7 +40,7 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   };
 
   return (
-    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
+    <FormScrollView>
       <FormHeader
         title={s.login_title}
         color={colors.black87}
@@ -66,6 +67,6 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         height={50}
         radius={4}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }

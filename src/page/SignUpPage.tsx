@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
 import { useWebFocusRing, webNoOutline } from '../controls/useWebFocusRing';
@@ -10,6 +10,7 @@ import { colors, grey } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
 import { ToastUtil } from '../util/ToastUtil';
 import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
+import { FormScrollView } from './FormScrollView';
 import type { PageProps } from './routes';
 import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
 import { useResendCountdown } from './useResendCountdown';
@@ -66,7 +67,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   };
 
   return (
-    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
+    <FormScrollView>
       <FormHeader
         title={s.signup_title}
         color={colors.black}
@@ -110,7 +111,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
         height={50}
         radius={4}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScreenContext } from './ScreenContext';
+import { hideKeyboard, showKeyboard } from './testing/keyboard';
 import { NoticeArea, ToastUtil } from './ToastUtil';
 
 const transitionMs = 250;
@@ -21,8 +23,19 @@ function NoticeButtons() {
   );
 }
 
+// A phone whose navigation bar is 48 high.
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
+
 /** Two screens that can replace each other above the root's notice area. */
 function Harness() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Screens />
+    </SafeAreaProvider>
+  );
+}
+
+function Screens() {
   const [screenName, setScreenName] = useState('first');
   return (
     <View>
@@ -95,6 +108,24 @@ describe('notices', () => {
     expect(notice).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 16, paddingTop: 14, opacity: 1 });
     expect(notice).toHaveTextContent('Notice A');
     expect(screen.getByText('Notice A')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+  });
+
+  it('sits above the keyboard while it is up, and on the navigation bar once it is down', () => {
+    const offsets = () => ({
+      bottom: StyleSheet.flatten(screen.getByTestId('notice-area').props.style).bottom,
+      paddingBottom: StyleSheet.flatten(screen.getByRole('alert').props.style).paddingBottom,
+    });
+    tap('Show A');
+    advance(transitionMs);
+    expect(offsets()).toEqual({ bottom: 0, paddingBottom: 14 + 48 });
+    showKeyboard(300);
+    expect(offsets()).toEqual({ bottom: 300, paddingBottom: 14 });
+    tap('Show B');
+    advance(2 * transitionMs);
+    expect(screen.getByText('Notice B')).toBeOnTheScreen();
+    expect(offsets()).toEqual({ bottom: 300, paddingBottom: 14 });
+    hideKeyboard();
+    expect(offsets()).toEqual({ bottom: 0, paddingBottom: 14 + 48 });
   });
 
   it('stays with its remaining time when the screen changes', () => {

@@ -7,6 +7,7 @@ import { emptyNoticeQueue, noticeEntered, noticeExpired, noticeLeft, showNotice,
 import type { ScreenContext } from './ScreenContext';
 import { startTransition } from './transition';
 import { createUiStore, useUiStore } from './uiStore';
+import { useKeyboardOverlap } from './useKeyboardOverlap';
 
 const displayMs = 2000;
 const transitionMs = 250;
@@ -27,10 +28,17 @@ export class ToastUtil {
 export function NoticeArea() {
   const { current } = useUiStore(notices);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // Above the keyboard while it is up; it covers the system bar's strip then.
+  const keyboard = useKeyboardOverlap();
   return (
     // The live region is always there, so screen readers announce each notice that enters it.
-    <View style={styles.area} pointerEvents="box-none" accessibilityLiveRegion="polite">
-      {current && <SnackBar key={current.id} notice={current} bottomInset={bottomInset} />}
+    <View
+      style={[styles.area, { bottom: keyboard }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      testID="notice-area"
+    >
+      {current && <SnackBar key={current.id} notice={current} bottomInset={keyboard > 0 ? 0 : bottomInset} />}
     </View>
   );
 }
@@ -75,7 +83,7 @@ function useNoticeLifecycle({ id, text, phase }: Notice): Animated.Value {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  area: { position: 'absolute', left: 0, right: 0 },
   bar: {
     backgroundColor: colorScheme.inverseSurface,
     paddingHorizontal: 16,

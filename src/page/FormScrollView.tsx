@@ -1,0 +1,51 @@
+import { useContext, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useKeyboardOverlap } from '../util/useKeyboardOverlap';
+import { formStyles } from './FormParts';
+import { formScrollOffset } from './formScrollOffset';
+
+type FormScrollViewProps = { children: ReactNode };
+
+/**
+ * A form's scrolling column that keeps clear of the keyboard: it ends where the keyboard
+ * begins, and when it shrinks for the keyboard it scrolls the focused field and the submit
+ * button into view.
+ */
+export function FormScrollView({ children }: FormScrollViewProps) {
+  const overlap = useKeyboardOverlap();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const contentHeight = useRef(0);
+
+  // Runs once the column has its new height, so the offset is not cut to the old one.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const focused = TextInput.State.currentlyFocusedInput();
+    if (overlap === 0 || !focused || !content.current) return;
+    const viewport = event.nativeEvent.layout.height;
+    focused.measureLayout(content.current, (_left, fieldTop) => {
+      const y = formScrollOffset({ viewport, contentHeight: contentHeight.current, fieldTop, topInset });
+      scroll.current?.scrollTo({ y, animated: true });
+    });
+  };
+
+  return (
+    <View style={[formStyles.screen, { paddingBottom: overlap }]} testID="form-screen">
+      <ScrollView ref={scroll} style={styles.fill} keyboardShouldPersistTaps="handled" onLayout={onLayout}>
+        <View
+          ref={content}
+          style={formStyles.column}
+          onLayout={(event) => {
+            contentHeight.current = event.nativeEvent.layout.height;
+          }}
+        >
+          {children}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
