@@ -40,14 +40,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type AppOptions = { locale?: string };
+export type AppOptions = {
+  locale?: string;
+  /** Browser zoom: 2 is 200 %, which leaves a 195x422 CSS viewport on the same screen. */
+  zoom?: number;
+};
 
-/** A fresh browser profile at 390x844 with the given language, showing the start screen. */
-export async function openApp(browser: Browser, { locale = 'en-US' }: AppOptions = {}): Promise<Page> {
+/** A fresh browser profile on a 390x844 phone with the given language, showing the start screen. */
+export async function openApp(browser: Browser, { locale = 'en-US', zoom = 1 }: AppOptions = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     locale,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: 390 / zoom, height: 844 / zoom },
+    deviceScaleFactor: 2 * zoom,
     hasTouch: true,
   });
   const page = await context.newPage();

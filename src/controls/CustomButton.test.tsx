@@ -9,7 +9,7 @@ it.each([
 ])('is drawn 50 high with radius 4 whatever height %i and radius %i say', (height, radius) => {
   render(<CustomButton text="Sign Up" onTap={() => {}} color="#03A87C" textColor="#FFFFFF" height={height} radius={radius} />);
   const box = StyleSheet.flatten(screen.getByRole('button').props.style);
-  expect(box).toMatchObject({ height: 50, borderRadius: 4, alignSelf: 'stretch', backgroundColor: '#03A87C' });
+  expect(box).toMatchObject({ minHeight: 50, borderRadius: 4, alignSelf: 'stretch', backgroundColor: '#03A87C' });
   expect(StyleSheet.flatten(screen.getByText('Sign Up').props.style)).toMatchObject({ fontSize: 16, color: '#FFFFFF' });
 });
 

@@ -21,6 +21,14 @@ export function CustomButton({ text, onTap, color, textColor }: CustomButtonProp
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', height: 50, borderRadius: 4, justifyContent: 'center', alignItems: 'center' },
+  // 50 high; taller only when large text wraps the label.
+  box: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    paddingVertical: 8,
+    borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   label: { fontSize: 16, textAlign: 'center' },
 });

@@ -111,7 +111,8 @@ function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
-    height: 50,
+    // Grows when large text needs more.
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -119,9 +120,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.05)',
   },
-  label: { color: grey[600], fontSize: 13, marginRight: 12 },
+  // Wraps rather than pushing the text and the eye out of a narrow box; the margins keep a
+  // two-line label off the box's edges and change nothing while it is one line.
+  label: { color: grey[600], fontSize: 13, marginRight: 12, marginVertical: 4, flexShrink: 1, maxWidth: '50%' },
   input: {
     flex: 1,
+    // Lets the web build's input shrink below its default width.
+    minWidth: 0,
     alignSelf: 'stretch',
     padding: 0,
     margin: 0,

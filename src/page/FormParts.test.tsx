@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { hideKeyboard, showKeyboard } from '../util/testing/keyboard';
 import { openScreens } from './testing/renderScreens';
@@ -12,6 +12,62 @@ const forms: readonly FormCase[] = [
 ];
 
 const openForm = (route: FormCase[1]) => openScreens([{ name: 'StartPage' }, { name: route }]);
+
+function setFontScale(fontScale: number) {
+  const window = { ...Dimensions.get('window'), fontScale };
+  act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
+}
+
+/** What these checks read of a rendered element. */
+type Rendered = {
+  type: unknown;
+  props: { style?: StyleProp<TextStyle>; testID?: string; allowFontScaling?: boolean; maxFontSizeMultiplier?: number };
+  parent: Rendered | null;
+  findAll(match: (node: Rendered) => boolean): Rendered[];
+};
+
+/** The host views from `node` up to `top`, `node` first. */
+function hostsUpTo(node: Rendered, top: Rendered): Rendered[] {
+  const out: Rendered[] = [];
+  for (let at: Rendered | null = node; at && at !== top; at = at.parent) {
+    if (typeof at.type === 'string') out.push(at);
+  }
+  return out;
+}
+
+// The icons are drawn at their written size whatever the font scale.
+const isIcon = (node: Rendered) => /material/i.test(String(StyleSheet.flatten(node.props.style)?.fontFamily));
+
+describe('at a font scale of 2', () => {
+  const before = Dimensions.get('window').fontScale;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setFontScale(2);
+  });
+  afterEach(() => {
+    setFontScale(before);
+    jest.useRealTimers();
+  });
+
+  it.each(forms)('%s keeps every control, each reachable by its label, and lets its texts grow', async (_, route, fields, buttons) => {
+    await openForm(route);
+    expect(PixelRatio.getFontScale()).toBe(2);
+    for (const label of fields) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+
+    const form: Rendered = screen.getByTestId('form-screen');
+    const texts = form.findAll((node) => node.type === 'Text' || node.type === 'TextInput').filter((node) => !isIcon(node));
+    expect(texts.length).toBeGreaterThan(fields.length + buttons.length);
+    for (const text of texts) {
+      expect(text.props.allowFontScaling).not.toBe(false);
+      // A multiplier of 0 or none is no limit.
+      expect(text.props.maxFontSizeMultiplier || Infinity).toBeGreaterThanOrEqual(2);
+      // Nothing around a text is of a fixed height, so each row grows with its text.
+      const fixed = hostsUpTo(text, form).filter((host) => StyleSheet.flatten(host.props.style)?.height !== undefined);
+      expect(fixed.map((host) => host.props.testID ?? host.type)).toEqual([]);
+    }
+  });
+});
 
 describe('the typing aids', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -85,6 +85,7 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontSize: 23, fontWeight: '700' },
+  // Wraps before it would push the close icon off a narrow screen.
+  title: { fontSize: 23, fontWeight: '700', flexShrink: 1 },
   flexible: { flex: 1 },
 });

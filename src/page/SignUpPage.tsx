@@ -191,6 +191,8 @@ const styles = StyleSheet.create({
   },
   codeText: {
     flex: 1,
+    // Gives way to Send in a narrow row (large text, a zoomed browser); Send stays whole.
+    minWidth: 0,
     color: colors.black87,
     fontSize: 14,
     // The toolkit's default text field line, which makes the row about as tall as the fields.

@@ -114,10 +114,12 @@ const styles = StyleSheet.create({
   },
   languageContent: { flexDirection: 'row', alignItems: 'center' },
   languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
-  picture: { marginTop: 40, height: pictureHeight },
+  // Narrower, never wider, than a zoomed-in or narrow screen.
+  picture: { marginTop: 40, height: pictureHeight, maxWidth: '100%' },
   title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
-  flexible: { flexGrow: 1 },
+  // Keeps the subtitle off the buttons when large text or zoom leaves no space to spare.
+  flexible: { flexGrow: 1, minHeight: 20 },
   buttonGap: { height: 20 },
   sheetContent: { padding: 20 },
   entry: { minHeight: 56, justifyContent: 'center', paddingLeft: 16, paddingRight: 24 },
