@@ -136,3 +136,122 @@ describe('saveInBackground', () => {
     expect(lines.join('\n')).not.toMatch(/top secret/);
   });
 });
+
+describe('LocalStorage.getString', () => {
+  it.each([
+    ['username', 'preference'],
+    ['password', 'secure'],
+    ['token', 'secure'],
+    ['Password', 'preference'],
+  ] as const)('reads %p from the %s store only', async (key, store) => {
+    const loaded = load();
+    await loaded.preferences.setItem(key, 'from preferences');
+    await loaded.secure.setItemAsync(key, 'from the secure store');
+    await expect(loaded.LocalStorage.getString(key)).resolves.toBe(
+      store === 'preference' ? 'from preferences' : 'from the secure store',
+    );
+  });
+
+  it.each(['username', 'token'])('gives null for %p when nothing is stored', async (key) => {
+    await expect(load().LocalStorage.getString(key)).resolves.toBeNull();
+  });
+
+  it('reads back what saveString wrote', async () => {
+    const { LocalStorage } = load();
+    await LocalStorage.saveString('password', 'pa ss');
+    await LocalStorage.saveString('username', 'me@example.com');
+    expect([await LocalStorage.getString('password'), await LocalStorage.getString('username')]).toEqual([
+      'pa ss',
+      'me@example.com',
+    ]);
+  });
+
+  it.each([
+    ['password', 'secure'],
+    ['username', 'preference'],
+  ] as const)('a failed read of %p counts as nothing stored and is logged by key, never by value', async (key, store) => {
+    const loaded = load();
+    await loaded.LocalStorage.saveString(key, 'top secret');
+    const failure = { name: 'CodedError', message: 'keystore is locked' };
+    if (store === 'secure') jest.mocked(loaded.secure.getItemAsync).mockRejectedValueOnce(failure);
+    else jest.mocked(loaded.preferences.getItem).mockRejectedValueOnce(failure);
+    const lines: string[] = [];
+    loaded.setDevLogSink((line) => lines.push(line));
+    try {
+      await expect(loaded.LocalStorage.getString(key)).resolves.toBeNull();
+    } finally {
+      loaded.setDevLogSink(null, false);
+    }
+    expect(lines).toEqual([`[LocalStorage] Could not read "${key}": CodedError: keystore is locked`]);
+  });
+
+  it('reads nothing while the preference store cannot be opened, and opens it afresh next time', async () => {
+    const loaded = load();
+    await loaded.preferences.setItem('username', 'me@example.com');
+    loaded.slot.instance = null;
+    loaded.setDevLogSink(() => {});
+    try {
+      await expect(loaded.LocalStorage.getString('username')).resolves.toBeNull();
+    } finally {
+      loaded.setDevLogSink(null, false);
+    }
+    loaded.slot.instance = loaded.preferences;
+    await expect(loaded.LocalStorage.getString('username')).resolves.toBe('me@example.com');
+  });
+
+  it('finds no secret on the web build, whatever the stores hold', async () => {
+    const loaded = load({ web: true });
+    await loaded.preferences.setItem('password', 'in the wrong store');
+    await loaded.secure.setItemAsync('password', 'never reached');
+    await expect(loaded.LocalStorage.getString('password')).resolves.toBeNull();
+    expect(loaded.secure.getItemAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('LocalStorage.remove and removeEach', () => {
+  it('deletes each key from its own store and leaves the other entries', async () => {
+    const loaded = load();
+    const { saveString } = loaded.LocalStorage;
+    await Promise.all([saveString('username', 'u@x.io'), saveString('password', 'pw'), saveString('token', 't')]);
+    await loaded.preferences.setItem('token', 'a stray preference');
+    await loaded.removeEach(['password', 'token']);
+    expect([await stored(loaded, 'username'), await stored(loaded, 'password'), await stored(loaded, 'token')]).toEqual([
+      { preference: 'u@x.io', secure: null },
+      { preference: null, secure: null },
+      { preference: 'a stray preference', secure: null },
+    ]);
+    await loaded.LocalStorage.remove('username');
+    expect(await stored(loaded, 'username')).toEqual({ preference: null, secure: null });
+  });
+
+  it('deleting what is not there is no failure', async () => {
+    const loaded = load();
+    await expect(loaded.LocalStorage.remove('token')).resolves.toBeUndefined();
+    await expect(loaded.LocalStorage.remove('username')).resolves.toBeUndefined();
+  });
+
+  it('remove rejects with the store’s error; removeEach logs it by key and deletes the rest', async () => {
+    const loaded = load();
+    await loaded.LocalStorage.saveString('password', 'pw');
+    await loaded.LocalStorage.saveString('token', 't');
+    const failure = new Error('keystore is locked');
+    jest.mocked(loaded.secure.deleteItemAsync).mockRejectedValueOnce(failure);
+    await expect(loaded.LocalStorage.remove('password')).rejects.toBe(failure);
+    jest.mocked(loaded.secure.deleteItemAsync).mockRejectedValueOnce(failure);
+    const lines: string[] = [];
+    loaded.setDevLogSink((line) => lines.push(line));
+    try {
+      await loaded.removeEach(['password', 'token']);
+    } finally {
+      loaded.setDevLogSink(null, false);
+    }
+    expect(lines).toEqual(['[LocalStorage] Could not delete "password": Error: keystore is locked']);
+    expect(await loaded.secure.getItemAsync('token')).toBeNull();
+  });
+
+  it('is a no-op for secrets on the web build', async () => {
+    const loaded = load({ web: true });
+    await expect(loaded.LocalStorage.remove('token')).resolves.toBeUndefined();
+    expect(loaded.secure.deleteItemAsync).not.toHaveBeenCalled();
+  });
+});

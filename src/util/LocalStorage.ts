@@ -1,6 +1,7 @@
+import { describeFailure } from './describeFailure';
 import { devLog } from './devLog';
 import { PreferenceStorePlatform, type PreferenceStore } from './PlatformComponents';
-import { saveSecret } from './secretStore';
+import { deleteSecret, readSecret, saveSecret } from './secretStore';
 
 /** Keys whose values are secrets: they go to the encrypted store and nowhere else. */
 const secretKeys: ReadonlySet<string> = new Set(['password', 'token']);
@@ -21,7 +22,11 @@ function openPreferenceStore(): Promise<PreferenceStore> {
   return opening;
 }
 
-/** Writes the signed-in user's entries. */
+function logFailure(what: string, key: string, error: unknown): void {
+  devLog(`Could not ${what} "${key}": ${describeFailure(error)}`, { name: 'LocalStorage' });
+}
+
+/** The signed-in user's entries, each in the store its key belongs to. */
 export class LocalStorage {
   /** Stores `value` under `key` exactly as given; rejects with the store's error. */
   static async saveString(key: string, value: string): Promise<void> {
@@ -29,12 +34,33 @@ export class LocalStorage {
     const store = await openPreferenceStore();
     await store.setItem(key, value);
   }
+
+  /** The value under `key`, or null; a store that fails counts as nothing stored. */
+  static async getString(key: string): Promise<string | null> {
+    try {
+      if (secretKeys.has(key)) return await readSecret(key);
+      const store = await openPreferenceStore();
+      return await store.getItem(key);
+    } catch (error) {
+      logFailure('read', key, error);
+      return null;
+    }
+  }
+
+  /** Deletes the entry under `key`, if any; rejects with the store's error. */
+  static async remove(key: string): Promise<void> {
+    if (secretKeys.has(key)) return deleteSecret(key);
+    const store = await openPreferenceStore();
+    await store.removeItem(key);
+  }
 }
 
 /** Starts a write without waiting for it; a failure goes to the developer log, never the value. */
 export function saveInBackground(key: string, value: string): void {
-  LocalStorage.saveString(key, value).catch((error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    devLog(`Could not save "${key}": ${reason}`, { name: 'LocalStorage' });
-  });
+  LocalStorage.saveString(key, value).catch((error: unknown) => logFailure('save', key, error));
+}
+
+/** Deletes every entry under `keys`; a failure goes to the developer log and the others go on. */
+export async function removeEach(keys: readonly string[]): Promise<void> {
+  await Promise.all(keys.map((key) => LocalStorage.remove(key).catch((error: unknown) => logFailure('delete', key, error))));
 }

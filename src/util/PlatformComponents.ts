@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The part of the key-value preference store that the app uses. */
-export type PreferenceStore = { setItem(key: string, value: string): Promise<void> };
+export type PreferenceStore = {
+  setItem(key: string, value: string): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  removeItem(key: string): Promise<void>;
+};
 
 export type PlatformWebViewProps = {
   url: string;

@@ -3,3 +3,13 @@
 export function saveSecret(key: string, _value: string): Promise<void> {
   return Promise.reject(new Error(`"${key}" is not saved: this build has no secure store.`));
 }
+
+/** No secret is ever stored on this build: every read finds nothing. */
+export function readSecret(): Promise<string | null> {
+  return Promise.resolve(null);
+}
+
+/** No secret is ever stored on this build: there is nothing to delete. */
+export function deleteSecret(): Promise<void> {
+  return Promise.resolve();
+}
