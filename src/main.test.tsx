@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { MyApp } from './main';
+import { PreferenceStorePlatform } from './util/PlatformComponents';
+
+// Installed as registration installs it; with nothing stored, the app starts on the start screen.
+PreferenceStorePlatform.instance = AsyncStorage;
 
 // The sheet animates; fake timers let each test run its animations to the end inside act.
 jest.useFakeTimers();

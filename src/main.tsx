@@ -2,6 +2,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  useNavigationContainerRef,
   type InitialState,
   type NavigationContainerRefWithCurrent,
   type Theme,
@@ -10,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import type { RootStackParamList } from './page/routes';
 import { SignUpPage } from './page/SignUpPage';
 import { StartPage } from './page/StartPage';
 import { WebViewPage } from './page/WebViewPage';
+import { resumeOnLaunch } from './page/resumeSignIn';
 import { colorScheme, colors, theme } from './theme';
 import { LoadingDialogHost } from './util/LoadingDialog';
 import { WebViewPlatform } from './util/PlatformComponents';
@@ -62,11 +64,24 @@ type AppNavigatorProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
-/** The app's one navigation stack, the start screen at its bottom. */
+/**
+ * The app's one navigation stack, the start screen at its bottom. Once it is ready it signs in
+ * with the stored credentials, if there are any.
+ */
 export function AppNavigator({ initialState, navigationRef }: AppNavigatorProps) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
+  const localizations = useContext(LocalizationScope);
+  const launched = useRef(false);
+  const onReady = () => {
+    if (launched.current) return;
+    launched.current = true;
+    void resumeOnLaunch({ localizations, navigation: undefined }, navigation);
+  };
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigation}
+      onReady={onReady}
       initialState={initialState}
       theme={navigationTheme}
       documentTitle={{ enabled: false }}

@@ -6,14 +6,16 @@ import { BaseResponse } from '../resp/BaseResponse';
 import { setDevLogSink } from '../util/devLog';
 import { Locale } from '../util/Locale';
 import {
-  clearStores,
   drainNotices,
   handedOverUrl,
   nothingStored,
   openScreens,
   post,
   reply,
+  screenTestLifecycle,
+  settle,
   settledNotice,
+  store,
   storedEntries,
   wait,
 } from './testing/renderScreens';
@@ -31,16 +33,9 @@ async function tapLogin() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  post.mockReset();
-});
+screenTestLifecycle();
 
-afterEach(async () => {
-  await S.load(new Locale('en'));
-  await clearStores();
-  jest.useRealTimers();
-});
+afterEach(() => S.load(new Locale('en')));
 
 describe('logging in', () => {
   afterEach(drainNotices);
@@ -148,6 +143,20 @@ describe('logging in', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(routeNames()).toEqual(['StartPage']);
     await act(async () => navigation.navigate('LoginPage'));
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('');
+  });
+
+  it('starts with the e-mail address of the last sign-in, which the user can change; sign-up starts empty', async () => {
+    await store({ username: 'ann@example.com' });
+    reply(3n, 'The e-mail address or password is wrong.');
+    const { navigation } = await openLogin();
+    await settle();
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
+    fill('bob@example.com', 'secret12');
+    await tapLogin();
+    expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=login', { email: 'bob@example.com', pwd: 'secret12' });
+    await act(async () => navigation.navigate('SignUpPage'));
+    await settle();
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('');
   });
 });

@@ -1,17 +1,17 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
-import { useTextEditingController } from '../controls/TextEditingController';
+import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
-import { DioUtil } from '../http/DioUtil';
 import { colors, grey } from '../theme';
+import { LocalStorage } from '../util/LocalStorage';
 import { useScreenContext } from '../util/ScreenContext';
 import { ToastUtil } from '../util/ToastUtil';
 import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
 import { FormScrollView } from './FormScrollView';
 import type { PageProps } from './routes';
-import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
+import { finishSignIn, logUnexpected, requestLogin, withLoadingDialog } from './signIn';
 
 export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const context = useScreenContext();
@@ -19,14 +19,13 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const _emailController = useTextEditingController();
   const _pwdController = useTextEditingController();
   const pwdInput = useRef<TextInput>(null);
+  useStoredEmail(_emailController);
 
   const startLogin = async (email: string, password: string): Promise<void> => {
     if (!email) return ToastUtil.show(context, s.common_email_input);
     if (!password) return ToastUtil.show(context, s.common_pwd_input);
     try {
-      const res = await withLoadingDialog(context, s.login_loading, () =>
-        DioUtil.instance.post('/apiv1/api.php?action=login', { email, pwd: password }),
-      );
+      const res = await withLoadingDialog(context, s.login_loading, () => requestLogin({ email, password }));
       if (res.code !== 0n) return ToastUtil.show(context, res.msg);
       finishSignIn(context, navigation, res.data, { email, password });
     } catch (error) {
@@ -69,4 +68,17 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
       />
     </FormScrollView>
   );
+}
+
+/** Fills in the e-mail address of the last sign-in, unless the user has typed first. */
+function useStoredEmail(controller: TextEditingController): void {
+  useEffect(() => {
+    let mounted = true;
+    void LocalStorage.getString('username').then((email) => {
+      if (mounted && email && controller.text === '') controller.setText(email);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [controller]);
 }

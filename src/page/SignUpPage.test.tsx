@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  clearStores,
   drainNotices,
   handedOverUrl,
   nothingStored,
   openScreens,
   post,
   reply,
+  screenTestLifecycle,
   settledNotice,
   storedEntries,
   wait,
@@ -26,15 +26,7 @@ function fill(email: string, code: string, password: string) {
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const sendButton = () => screen.getByRole('button', { name: /^(Send|Resend in \d+ seconds?)$/ });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  post.mockReset();
-});
-
-afterEach(async () => {
-  await clearStores();
-  jest.useRealTimers();
-});
+screenTestLifecycle();
 
 describe('signing up', () => {
   afterEach(drainNotices);

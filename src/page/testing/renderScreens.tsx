@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { deleteItemAsync, getItemAsync } from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 import { View } from 'react-native';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
@@ -79,9 +79,42 @@ export function settledNotice(): string | null {
   return bar ? within(bar).getByText(/.*/s).props.children : null;
 }
 
+/** Writes entries as an earlier sign-in left them: the e-mail address in the preferences, secrets in the secure store. */
+export async function store(entries: { username?: string; password?: string; token?: string }): Promise<void> {
+  const { username, ...secrets } = entries;
+  if (username !== undefined) await AsyncStorage.setItem('username', username);
+  for (const [key, value] of Object.entries(secrets)) await setItemAsync(key, value);
+}
+
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+/**
+ * Lets every chain of promises already started run to its end (the in-memory stores and the
+ * stubbed server answer without timers), with the renders it causes.
+ */
+export function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+}
+
 export async function clearStores(): Promise<void> {
   await AsyncStorage.clear();
   await Promise.all(['username', 'password', 'token'].map((key) => deleteItemAsync(key)));
+}
+
+/**
+ * The life of a screen test: fake timers, no stubbed answers left over, and empty stores
+ * afterwards. Call it at the top of a test file, and `afterEach(drainNotices)` inside each
+ * describe whose tests show notices.
+ */
+export function screenTestLifecycle(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    post.mockReset();
+  });
+  afterEach(async () => {
+    await clearStores();
+    jest.useRealTimers();
+  });
 }
 
 /**

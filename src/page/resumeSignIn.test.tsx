@@ -1,0 +1,131 @@
+import { screen } from '@testing-library/react-native';
+import { getItemAsync } from 'expo-secure-store';
+
+import { BaseResponse } from '../resp/BaseResponse';
+import { setDevLogSink } from '../util/devLog';
+import {
+  drainNotices,
+  handedOverUrl,
+  openScreens,
+  post,
+  screenTestLifecycle,
+  settle,
+  settledNotice,
+  store,
+  storedEntries,
+} from './testing/renderScreens';
+
+const freshUrl = 'http://127.0.0.1:8787/app?ticket=t2';
+const signedIn = { username: 'ann@example.com', password: 'secret12', token: 'tok-1' };
+const login = ['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12' }];
+
+const entries = (username: string | null, password: string | null, token: string | null) => ({
+  preferences: { username, password: null, token: null },
+  secure: { username: null, password, token },
+});
+const unchanged = entries('ann@example.com', 'secret12', 'tok-1');
+
+async function launch() {
+  const app = await openScreens([{ name: 'StartPage' }]);
+  await settle();
+  return app;
+}
+
+screenTestLifecycle();
+
+describe('at launch', () => {
+  // Notices live in the app, not in one rendering: each test lets its own run out.
+  afterEach(drainNotices);
+
+  it.each([
+    ['nothing stored', {}, null, [], 'StartPage', null, entries(null, null, null)],
+    ['an e-mail address only', { username: 'ann@example.com' }, null, [], 'StartPage', null, entries('ann@example.com', null, null)],
+    [
+      'stored credentials and a hand-over',
+      signedIn,
+      new BaseResponse(0n, 'ok', { url: freshUrl, token: 'tok-2' }),
+      [login],
+      'WebViewPage',
+      null,
+      entries('ann@example.com', 'secret12', 'tok-2'),
+    ],
+    [
+      'stored credentials and no url',
+      signedIn,
+      new BaseResponse(0n, 'ok', { token: 'tok-2' }),
+      [login],
+      'StartPage',
+      '登录成功，但未返回跳转地址',
+      unchanged,
+    ],
+    [
+      'stored credentials and a broken hand-over',
+      signedIn,
+      new BaseResponse(0n, 'ok', { url: 'javascript:alert(1)', token: 'tok-2' }),
+      [login],
+      'StartPage',
+      'request fail,please try again!',
+      unchanged,
+    ],
+    [
+      'stored credentials the server refuses (code 3)',
+      signedIn,
+      new BaseResponse(3n, 'The e-mail address or password is wrong.'),
+      [login],
+      'StartPage',
+      'The e-mail address or password is wrong.',
+      entries('ann@example.com', null, null),
+    ],
+    [
+      'stored credentials and no answer (-1)',
+      signedIn,
+      new BaseResponse(-1n, '请求失败: timeout of 10000ms exceeded'),
+      [login],
+      'StartPage',
+      '请求失败: timeout of 10000ms exceeded',
+      unchanged,
+    ],
+  ])('launch with %s', async (_what, stored, answer, requests, shown, notice, after) => {
+    await store(stored);
+    if (answer) post.mockResolvedValueOnce(answer);
+    const { routeNames } = await launch();
+    expect(routeNames()).toEqual([shown]);
+    // Without credentials nothing is sent, so no dialog ever goes up.
+    if (!answer) expect(screen.queryByRole('progressbar', { name: 'Loading', includeHiddenElements: true })).toBeNull();
+    if (shown === 'WebViewPage') expect(screen.getByTestId('web-view').props.source).toEqual({ uri: freshUrl });
+    expect(settledNotice()).toBe(notice);
+    expect(post.mock.calls).toEqual(requests);
+    await settle();
+    expect(await storedEntries()).toEqual(after);
+  });
+
+  it('launch with a secure-store read that fails: nothing is sent and the failure is logged by key', async () => {
+    await store(signedIn);
+    jest.mocked(getItemAsync).mockRejectedValueOnce(new Error('keystore is locked'));
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    try {
+      const { routeNames } = await launch();
+      expect(routeNames()).toEqual(['StartPage']);
+    } finally {
+      setDevLogSink(null, false);
+    }
+    expect(post).not.toHaveBeenCalled();
+    expect(settledNotice()).toBeNull();
+    expect(lines).toEqual(['[LocalStorage] Could not read "password": Error: keystore is locked']);
+    expect(await storedEntries()).toEqual(unchanged);
+  });
+
+  it('shows the loading dialog over the start screen while signing in', async () => {
+    let answer: (res: BaseResponse) => void = () => {};
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await store(signedIn);
+    await launch();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.getByText('Make trade more easy!')).toBeOnTheScreen();
+    answer(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-2' }));
+    await settle();
+    expect(screen.queryByText('Make trade more easy!')).toBeNull();
+    expect(settledNotice()).toBeNull();
+  });
+});
