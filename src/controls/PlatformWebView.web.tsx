@@ -1,8 +1,31 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+import { devLog } from '../util/devLog';
 import type { PlatformWebViewProps } from '../util/PlatformComponents';
 
-/** The web build's embedded web view: an iframe filling its place, whose load event is page-finished. */
-export function PlatformWebView({ url, onPageFinished }: PlatformWebViewProps) {
-  return <iframe src={url} title="Zentrova" onLoad={() => onPageFinished(url)} style={frameStyle} />;
+/**
+ * The web build's embedded web view: an iframe filling its place, whose load event is
+ * page-finished. Messages reach the app's window from anywhere; only those the iframe's own
+ * window posted are passed on, with the origin the browser vouches for.
+ */
+export function PlatformWebView({ url, onPageFinished, onMessage }: PlatformWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const receive = useEffectEvent((event: MessageEvent) => {
+    const own = frame.current?.contentWindow;
+    if (!own || event.source !== own) {
+      devLog(`Ignored a message from outside the web application's frame (${event.origin})`, { name: 'WebView' });
+      return;
+    }
+    onMessage({ data: event.data, url: event.origin, isTopFrame: true });
+  });
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => receive(event);
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  return <iframe ref={frame} src={url} title="Zentrova" onLoad={() => onPageFinished(url)} style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;

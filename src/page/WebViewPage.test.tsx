@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { reload } from './testing/fakeWebView';
-import { handedOverUrl, openScreens } from './testing/renderScreens';
+import { setDevLogSink } from '../util/devLog';
+import { reload, webPage } from './testing/fakeWebView';
+import { clearStores, handedOverUrl, openScreens, post, settle, store, storedEntries } from './testing/renderScreens';
 
 const url = handedOverUrl;
 const page = 'http://127.0.0.1:8787/app';
@@ -61,4 +62,43 @@ it.each([
   await openWebView(address);
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(indicator()).toBeNull();
+});
+
+describe('a sign-out message', () => {
+  const signOut = '{"type":"signOut"}';
+
+  beforeEach(() => post.mockReset());
+  afterEach(clearStores);
+
+  it.each([
+    ['from the top frame of the handed-over origin', signOut, page, {}, true],
+    ['from another origin', signOut, 'http://127.0.0.1:8788/app', {}, false],
+    ['from a subframe, where the platform tells', signOut, page, { isTopFrame: false }, false],
+    ['that is malformed', '{"type":"signOut"', page, {}, false],
+    ['of another type', '{"type":"refresh"}', page, {}, false],
+  ])('%s', async (_what, data, from, extra, signsOut) => {
+    const { routeNames } = await openWebView(url);
+    await settle();
+    await store({ username: 'ann@example.com', password: 'secret12', token: 'tok-1' });
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    try {
+      webPage.posted(data, from, extra);
+      await settle();
+    } finally {
+      setDevLogSink(null, false);
+    }
+    expect(lines).toEqual(signsOut ? [] : [expect.stringMatching(/^\[WebViewPage\] Ignored a page message: /)]);
+    if (signsOut) {
+      expect(routeNames()).toEqual(['StartPage']);
+      expect(post.mock.calls).toEqual([['/apiv1/api.php?action=logout', { token: 'tok-1' }]]);
+    } else {
+      expect(routeNames()).toEqual(['WebViewPage']);
+      expect(post).not.toHaveBeenCalled();
+    }
+    expect(await storedEntries()).toEqual({
+      preferences: { username: 'ann@example.com', password: null, token: null },
+      secure: { username: null, password: signsOut ? null : 'secret12', token: signsOut ? null : 'tok-1' },
+    });
+  });
 });

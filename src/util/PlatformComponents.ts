@@ -9,10 +9,20 @@ export type PreferenceStore = {
   removeItem(key: string): Promise<void>;
 };
 
+/** A message the page in the web view posted, with what the platform says about its sender. */
+export type PageMessage = {
+  data: unknown;
+  /** The sender's address, or only its origin where the platform gives no more. */
+  url: string;
+  /** Absent where the platform does not say. */
+  isTopFrame?: boolean;
+};
+
 export type PlatformWebViewProps = {
   url: string;
   /** Called each time a page has finished loading. */
   onPageFinished: (url: string) => void;
+  onMessage: (message: PageMessage) => void;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -1,4 +1,4 @@
-import { isWebAddress } from './webAddress';
+import { isWebAddress, originOf } from './webAddress';
 
 it.each([
   'https://app.zentrova.example/',
@@ -36,4 +36,27 @@ it.each([
   ['empty text', ''],
 ])('%s is refused: %s', (_what, address) => {
   expect(isWebAddress(address)).toBe(false);
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://app.example/app?ticket=1', 'https://app.example'],
+    ['HTTPS://App.Example', 'https://app.example'],
+    ['https://app.example:443/x', 'https://app.example'],
+    ['http://app.example:80/', 'http://app.example'],
+    ['http://127.0.0.1:8787/app', 'http://127.0.0.1:8787'],
+    ['https://app.example:8443', 'https://app.example:8443'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['https://app.example#top', 'https://app.example'],
+    ['https://user@app.example/', null],
+    ['https://app.example@evil.example/', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/hosts', null],
+    ['null', null],
+    ['', null],
+    ['https:///app', null],
+    ['https://app.example:99999/', null],
+  ])('%s has the origin %p', (address, want) => {
+    expect(originOf(address)).toBe(want);
+  });
 });

@@ -14,6 +14,7 @@ const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
 const userInfo = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`);
 const pathQueryFragment = new RegExp(`^(?:[${unreserved}${subDelims}${international}:@/?#]|${pctEncoded})*$`);
 const port = /^\d{0,5}$/;
+const webOrigin = /^(https?):\/\/([^/?#]*)/i;
 
 function splitHostPort(hostPort: string): [host: string, port: string] {
   const end = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : 0;
@@ -32,4 +33,22 @@ export function isWebAddress(address: string): boolean {
   const [host, portText] = splitHostPort(authority.slice(at + 1));
   if (!port.test(portText) || Number(portText) > 65535) return false;
   return ipLiteral.test(host) || regName.test(host);
+}
+
+/**
+ * The origin (scheme, host and port) of an http or https address, written as browsers write
+ * it: lower case, without the scheme's default port. Null for any other address and for one
+ * with user information, whose origin is easily misread.
+ */
+export function originOf(address: string): string | null {
+  const match = webOrigin.exec(address);
+  if (!match) return null;
+  const [, scheme = '', authority = ''] = match;
+  if (authority.includes('@')) return null;
+  const [host, portText] = splitHostPort(authority);
+  if (!(ipLiteral.test(host) || regName.test(host)) || !port.test(portText) || Number(portText) > 65535) return null;
+  const lowerScheme = scheme.toLowerCase();
+  const defaultPort = lowerScheme === 'https' ? 443 : 80;
+  const shownPort = portText === '' || Number(portText) === defaultPort ? '' : `:${Number(portText)}`;
+  return `${lowerScheme}://${host.toLowerCase()}${shownPort}`;
 }
