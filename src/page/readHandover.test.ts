@@ -29,6 +29,7 @@ it.each([
   ['a data url', { url: 'data:text/html,hi', token: 'tok' }],
   ['a relative url', { url: '/app', token: 'tok' }],
   ['a malformed url', { url: 'https://exa mple/', token: 'tok' }],
+  ['a url with user information before the host', { url: 'https://bank.example@evil.example/', token: 'tok' }],
   ['no token', { url }],
   ['a null token', { url, token: null }],
   ['a token that is a number', { url, token: 12345 }],

@@ -7,7 +7,6 @@ it.each([
   'https://example.com:443/a/b?x=1&y=%E4%BD%A0#top',
   'http://127.0.0.1:8787/app',
   'http://[::1]:8080/',
-  'https://user:pa%20ss@example.com/',
   'https://example.com/路径?q=交易',
 ])('%s may be opened', (address) => {
   expect(isWebAddress(address)).toBe(true);
@@ -28,6 +27,10 @@ it.each([
   ['a leading blank', ' https://example.com/'],
   ['a line break', 'https://example.com/\napp'],
   ['a backslash', 'https://example.com\\@evil.example/'],
+  ['user information that reads as the host', 'https://bank.example@evil.example/'],
+  ['a user name and password', 'https://user:pa%20ss@example.com/'],
+  ['an empty user name', 'https://@example.com/'],
+  ['an escaped at sign in the user name', 'https://bank.example%40x@evil.example/'],
   ['a broken escape', 'https://example.com/%zz'],
   ['two fragments', 'https://example.com/#a#b'],
   ['a port out of range', 'https://example.com:65536/'],

@@ -1,6 +1,8 @@
 // Whether an address handed over by the server is one the web view may open: an absolute
 // http or https URL with a host. Anything else (javascript:, file:, intent:, data:, relative
-// or malformed addresses) could run or open something other than the web application.
+// or malformed addresses) could run or open something other than the web application, and
+// user information before the host (https://bank.example@evil.example/) reads as one host
+// while it opens another.
 
 const unreserved = 'A-Za-z0-9\\-._~';
 const subDelims = "!$&'()*+,;=";
@@ -11,7 +13,6 @@ const international = '\\u00A0-\\uFFFF';
 const absoluteWeb = /^https?:\/\/([^/?#]*)(.*)$/is;
 const regName = new RegExp(`^(?:[${unreserved}${subDelims}]|${pctEncoded})+$`);
 const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
-const userInfo = new RegExp(`^(?:[${unreserved}${subDelims}:]|${pctEncoded})*$`);
 const pathQueryFragment = new RegExp(`^(?:[${unreserved}${subDelims}${international}:@/?#]|${pctEncoded})*$`);
 const port = /^\d{0,5}$/;
 const webOrigin = /^(https?):\/\/([^/?#]*)/i;
@@ -28,9 +29,8 @@ export function isWebAddress(address: string): boolean {
   const [, authority = '', rest = ''] = match;
   if (!pathQueryFragment.test(rest) || rest.indexOf('#') !== rest.lastIndexOf('#')) return false;
 
-  const at = authority.lastIndexOf('@');
-  if (at >= 0 && !userInfo.test(authority.slice(0, at))) return false;
-  const [host, portText] = splitHostPort(authority.slice(at + 1));
+  if (authority.includes('@')) return false;
+  const [host, portText] = splitHostPort(authority);
   if (!port.test(portText) || Number(portText) > 65535) return false;
   return ipLiteral.test(host) || regName.test(host);
 }
