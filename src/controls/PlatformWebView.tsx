@@ -1,25 +1,55 @@
-import { useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { devLog } from '../util/devLog';
+import { newWindowTarget, sameWindowTarget } from '../util/linkTarget';
 import type { PageMessage, PlatformWebViewProps } from '../util/PlatformComponents';
 import { isWebAddress } from '../util/webAddress';
+import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
+
+// Every address reaches our own check, instead of the library handing the ones it does not
+// load to the system.
+const everyOrigin = ['*'];
 
 /**
- * The embedded web view of Android and iOS: JavaScript on, one page-finished callback,
- * nothing intercepted. When the system takes the page's process away, the page is loaded
- * again instead of the app going down with it.
+ * The embedded web view of Android and iOS: JavaScript on, navigation in the page untouched
+ * but for mail and phone links, new windows in the system browser. A top frame that fails is
+ * reported instead of showing the platform's page; when the system takes the page's process
+ * away, the last loaded page comes back, a few times a minute at most.
  */
-export function PlatformWebView({ url, onPageFinished, onMessage, style }: PlatformWebViewProps) {
+export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCanGoBack, ref, style }: PlatformWebViewProps) {
   const view = useRef<WebView>(null);
-  const lastFinished = useRef(url);
+  const loads = useRef(initialLoadState);
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
   const [fresh, setFresh] = useState({ generation: 0, uri: url });
 
-  const renewOnLastPage = () => {
-    // The address the server handed over may hold a one-time ticket; the page it led to does not.
-    const uri = isWebAddress(lastFinished.current) ? lastFinished.current : url;
-    setFresh(({ generation }) => ({ generation: generation + 1, uri }));
+  const report = (event: LoadEvent) => {
+    const { state, effect } = loadStep(loads.current, event);
+    loads.current = state;
+    switch (effect.kind) {
+      case 'showFailure':
+        if (state.processGone) onCanGoBack(false);
+        return onFailed({ firstPage: effect.firstPage });
+      case 'reload':
+        return view.current?.reload();
+      case 'renew': {
+        // The address the server handed over may hold a one-time ticket; the page it led to does not.
+        const uri = effect.url !== null && isWebAddress(effect.url) ? effect.url : url;
+        onCanGoBack(false);
+        return setFresh(({ generation }) => ({ generation: generation + 1, uri }));
+      }
+    }
   };
+
+  useImperativeHandle(ref, () => ({
+    retry: () => report({ kind: 'retried' }),
+    goBack: () => {
+      report({ kind: 'wentBack' });
+      view.current?.goBack();
+    },
+  }));
 
   return (
     <WebView
@@ -27,16 +57,49 @@ export function PlatformWebView({ url, onPageFinished, onMessage, style }: Platf
       ref={view}
       source={{ uri: fresh.uri }}
       javaScriptEnabled
-      onLoadEnd={(event) => {
-        lastFinished.current = event.nativeEvent.url;
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={mayLoadInPlace}
+      setSupportMultipleWindows
+      onOpenWindow={(event) => openNewWindow(event.nativeEvent.targetUrl)}
+      onLoad={(event) => {
+        report({ kind: 'finished', url: event.nativeEvent.url });
         onPageFinished(event.nativeEvent.url);
       }}
+      onError={(event) => {
+        // Keeps the library's own error page away; the screen shows ours.
+        event.preventDefault();
+        report({ kind: 'failed', url: event.nativeEvent.url });
+      }}
+      onHttpError={(event) => report({ kind: 'httpStatus', status: event.nativeEvent.statusCode })}
+      onNavigationStateChange={(state) => onCanGoBack(state.canGoBack)}
+      renderLoading={nothing}
       onMessage={(event) => onMessage(pageMessage(event.nativeEvent))}
-      onRenderProcessGone={renewOnLastPage}
-      onContentProcessDidTerminate={() => view.current?.reload()}
+      onRenderProcessGone={() => report({ kind: 'processLost', reusable: false, now: Date.now() })}
+      onContentProcessDidTerminate={() => report({ kind: 'processLost', reusable: true, now: Date.now() })}
       style={style}
     />
   );
+}
+
+/** The library shows this while reloading; the screen has its own indicator. */
+function nothing() {
+  return <></>;
+}
+
+function mayLoadInPlace({ url, isTopFrame }: ShouldStartLoadRequest): boolean {
+  const target = sameWindowTarget(url, isTopFrame);
+  if (target === 'system') handToSystem(url);
+  else if (target === 'nowhere') devLog('Kept the page from opening an address of another app', { name: 'WebView' });
+  return target === 'webView';
+}
+
+function openNewWindow(url: string): void {
+  if (newWindowTarget(url) === 'system') handToSystem(url);
+  else devLog('Refused a new window on an address that is not for the browser', { name: 'WebView' });
+}
+
+function handToSystem(url: string): void {
+  Linking.openURL(url).catch(() => devLog('No app of the system opened the address', { name: 'WebView' }));
 }
 
 /**

@@ -5,8 +5,10 @@ import type { PlatformWebViewProps } from '../util/PlatformComponents';
 
 /**
  * The web build's embedded web view: an iframe filling its place, whose load event is
- * page-finished. Messages reach the app's window from anywhere; only those the iframe's own
- * window posted are passed on, with the origin the browser vouches for.
+ * page-finished. An iframe fires it for an error page too and tells nothing of its history,
+ * so no failure and no back step is ever reported; links to new windows are the browser's.
+ * Messages reach the app's window from anywhere; only those the iframe's own window posted
+ * are passed on, with the origin the browser vouches for.
  */
 export function PlatformWebView({ url, onPageFinished, onMessage }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);

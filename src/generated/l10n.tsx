@@ -71,6 +71,9 @@ export class S {
     return lookupMessage('a11y_resend_in', [count], english.messages.a11y_resend_in);
   }
   get a11y_language_sheet() { return text('a11y_language_sheet'); }
+  get webview_error_title() { return text('webview_error_title'); }
+  get webview_error_message() { return text('webview_error_message'); }
+  get webview_error_retry() { return text('webview_error_retry'); }
 }
 
 export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];

@@ -1,26 +1,59 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from '../controls/ActivityIndicator';
 import { S } from '../generated/l10n';
-import { colors } from '../theme';
+import { theme } from '../theme';
 import { devLog } from '../util/devLog';
-import { WebViewPlatform, type PageMessage } from '../util/PlatformComponents';
+import {
+  WebViewPlatform,
+  type PageMessage,
+  type PlatformWebViewHandle,
+  type WebViewImplementation,
+} from '../util/PlatformComponents';
 import { useScreenContext } from '../util/ScreenContext';
 import { isWebAddress } from '../util/webAddress';
+import { LoadErrorView } from './LoadErrorView';
+import { resumeSignIn } from './resumeSignIn';
 import type { PageProps } from './routes';
+import { openStartPage, type StackNavigation } from './signIn';
 import { signOut } from './signOut';
 import { readSignOutMessage } from './signOutMessage';
 
-/** The web application full screen, with a busy wheel on top until its first page has loaded. */
+/** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
-  const context = useScreenContext();
-  const [_isLoading, setLoading] = useState(true);
-  const signingOut = useRef(false);
   const url: unknown = route.params?.url;
   const Implementation = WebViewPlatform.instance;
   // Only an address the web view can safely open is loaded; anything else leaves the screen blank.
   if (typeof url !== 'string' || !isWebAddress(url) || !Implementation) return <View style={styles.screen} />;
+  return <WebApp url={url} navigation={navigation} Implementation={Implementation} />;
+}
+
+type Shown =
+  /** The first page is on its way, the indicator over the web view. */
+  | { kind: 'loading' }
+  | { kind: 'page' }
+  /** The failed page is loaded again behind a cover, the indicator on top. */
+  | { kind: 'reloading' }
+  /** Signing in again for a fresh address, behind a cover. */
+  | { kind: 'signingIn' }
+  | { kind: 'failed'; firstPage: boolean };
+
+type WebAppProps = { url: string; navigation: StackNavigation; Implementation: WebViewImplementation };
+
+function WebApp({ url, navigation, Implementation }: WebAppProps) {
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const webView = useRef<PlatformWebViewHandle>(null);
+  const canGoBack = useRef(false);
+  const signingOut = useRef(false);
+  useBackThroughHistory(webView, canGoBack, () => setShown({ kind: 'page' }));
+
+  const onPageFinished = () =>
+    setShown((now) => (now.kind === 'loading' || now.kind === 'reloading' ? { kind: 'page' } : now));
 
   const onMessage = (message: PageMessage) => {
     const check = readSignOutMessage(message, url);
@@ -30,26 +63,82 @@ export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
     void signOut(navigation);
   };
 
+  const retry = async (firstPage: boolean) => {
+    if (!firstPage) {
+      setShown({ kind: 'reloading' });
+      return webView.current?.retry();
+    }
+    // The first address holds a one-time ticket: a fresh one comes with signing in again.
+    setShown({ kind: 'signingIn' });
+    const result = await resumeSignIn(context, navigation, (request) => request());
+    if (result === 'unanswered') setShown({ kind: 'failed', firstPage });
+    else if (result !== 'opened') openStartPage(navigation);
+  };
+
+  const covered = shown.kind === 'failed' || shown.kind === 'reloading' || shown.kind === 'signingIn';
+  const padding = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
   return (
-    <View style={styles.screen}>
-      <Implementation url={url} onPageFinished={() => setLoading(false)} onMessage={onMessage} style={styles.fill} />
-      {_isLoading && (
+    <View style={[styles.screen, padding]}>
+      <View style={styles.fill}>
         <View
-          style={styles.overlay}
-          pointerEvents="box-none"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={S.of(context).a11y_loading}
+          style={styles.fill}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={covered}
         >
-          <ActivityIndicator radius={10} />
+          <Implementation
+            ref={webView}
+            url={url}
+            onPageFinished={onPageFinished}
+            onMessage={onMessage}
+            onFailed={({ firstPage }) => setShown({ kind: 'failed', firstPage })}
+            onCanGoBack={(value) => (canGoBack.current = value)}
+            style={styles.fill}
+          />
         </View>
-      )}
+        {covered && <View style={styles.cover} testID="web-view-cover" />}
+        {shown.kind === 'failed' && <LoadErrorView onRetry={() => void retry(shown.firstPage)} />}
+        {(shown.kind === 'loading' || shown.kind === 'reloading' || shown.kind === 'signingIn') && (
+          <View
+            style={styles.overlay}
+            pointerEvents="box-none"
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={S.of(context).a11y_loading}
+          >
+            <ActivityIndicator radius={10} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
+/**
+ * Android's back goes one page back while the page has history, and while this screen is the
+ * one in front; at the first page it is left to the system, which leaves the app.
+ */
+function useBackThroughHistory(
+  webView: RefObject<PlatformWebViewHandle | null>,
+  canGoBack: RefObject<boolean>,
+  onWentBack: () => void,
+): void {
+  const onBack = useEffectEvent((): boolean => {
+    if (!canGoBack.current) return false;
+    onWentBack();
+    webView.current?.goBack();
+    return true;
+  });
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
+    return () => subscription.remove();
+  }, [focused]);
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: theme.screenBackground },
   fill: { flex: 1 },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.screenBackground },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 // Process-wide slots for the two platform components that start-up installs.
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The part of the key-value preference store that the app uses. */
@@ -18,11 +18,26 @@ export type PageMessage = {
   isTopFrame?: boolean;
 };
 
+/** What the screen asks of the web view. */
+export type PlatformWebViewHandle = {
+  /** Loads the failed page again. */
+  retry(): void;
+  goBack(): void;
+};
+
 export type PlatformWebViewProps = {
   url: string;
   /** Called each time a page has finished loading. */
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
+  /**
+   * The top frame could not show a page; `firstPage` while no page has loaded yet, so the
+   * failed address is still the handed-over one. Never called where the web view cannot tell.
+   */
+  onFailed: (failure: { firstPage: boolean }) => void;
+  /** Whether the page's history has a page to go back to, each time that may have changed. */
+  onCanGoBack: (canGoBack: boolean) => void;
+  ref?: Ref<PlatformWebViewHandle>;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -39,6 +39,9 @@ function _notInlinedMessages() {
     failure_unexpected: () => 'something unexpected went wrong',
     a11y_resend_in: m1,
     a11y_language_sheet: () => 'Choose a language',
+    webview_error_title: () => "Couldn't load the page",
+    webview_error_message: () => 'Check your connection, then try again.',
+    webview_error_retry: () => 'Try again',
   };
 }
 

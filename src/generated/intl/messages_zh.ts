@@ -39,6 +39,9 @@ function _notInlinedMessages(): MessageTable {
     failure_unexpected: () => '发生了意外错误',
     a11y_resend_in: m1,
     a11y_language_sheet: () => '选择语言',
+    webview_error_title: () => '页面加载失败',
+    webview_error_message: () => '请检查网络连接，然后重试。',
+    webview_error_retry: () => '重试',
   };
 }
 

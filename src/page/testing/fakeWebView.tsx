@@ -15,10 +15,26 @@ export const WebView = forwardRef<{ reload: () => void; goBack: () => void }, Fa
   return <View testID="web-view" {...props} />;
 });
 
-const view = () => screen.getByTestId('web-view');
+// Also while the screen hides the web view from screen readers.
+const view = () => screen.getByTestId('web-view', { includeHiddenElements: true });
 
+/** Fires a synthetic event, as the library passes most of its events on. */
 function fire(event: string, nativeEvent: object): unknown {
-  return fireEvent(view(), event, { nativeEvent });
+  let prevented = false;
+  const synthetic = {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+  return fireEvent(view(), event, synthetic);
+}
+
+/** Calls a handler the library passes the bare native event to. */
+function fireBare(event: string, nativeEvent: object): unknown {
+  return fireEvent(view(), event, nativeEvent);
 }
 
 function navigationEvent(url: string, canGoBack: boolean, loading: boolean) {
@@ -32,12 +48,12 @@ export const webPage = {
     const event = navigationEvent(url, canGoBack, false);
     fire('load', event);
     fire('loadEnd', event);
-    fire('navigationStateChange', event);
+    fireBare('navigationStateChange', event);
   },
 
   /** A navigation started, or the history changed inside the page. */
   navigated(url: string, { canGoBack = false } = {}): void {
-    fire('navigationStateChange', navigationEvent(url, canGoBack, true));
+    fireBare('navigationStateChange', navigationEvent(url, canGoBack, true));
   },
 
   /** The top frame failed to load: Android reports the page finished first, then the error. */
@@ -62,7 +78,7 @@ export const webPage = {
   /** Asks whether a navigation in the page's own window may go ahead. */
   mayLoad(url: string, { isTopFrame = true } = {}): unknown {
     const request = { ...navigationEvent(url, false, true), navigationType: 'click', isTopFrame };
-    return fire('shouldStartLoadWithRequest', request);
+    return fireBare('shouldStartLoadWithRequest', request);
   },
 
   /** A target=_blank link or window.open. */

@@ -5,6 +5,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 import { View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
 import { AppNavigator } from '../../main';
@@ -28,21 +29,30 @@ export function reply(code: bigint, msg: string, data?: unknown) {
 /** An address as the server hands it over. */
 export const handedOverUrl = 'http://127.0.0.1:8787/app?ticket=t1';
 
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-/** Renders the stack with `routes` on it, the last one on top, with its icons loaded. */
-export async function openScreens(routes: readonly Route[]) {
+type ScreenOptions = { insets?: EdgeInsets };
+
+/**
+ * Renders the stack with `routes` on it, the last one on top, with its icons loaded; inside
+ * the given safe-area insets, or none.
+ */
+export async function openScreens(routes: readonly Route[], { insets = noInsets }: ScreenOptions = {}) {
   PreferenceStorePlatform.instance = AsyncStorage;
   WebViewPlatform.instance = PlatformWebView;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <LocalizationScope.Provider value={new S()}>
-      <View style={{ flex: 1 }}>
-        <AppNavigator navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} />
-        <NoticeArea />
-        <LoadingDialogHost />
-      </View>
-    </LocalizationScope.Provider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <LocalizationScope.Provider value={new S()}>
+        <View style={{ flex: 1 }}>
+          <AppNavigator navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} />
+          <NoticeArea />
+          <LoadingDialogHost />
+        </View>
+      </LocalizationScope.Provider>
+    </SafeAreaProvider>,
   );
   await act(async () => {});
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
