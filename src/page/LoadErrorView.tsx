@@ -1,18 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
-import { S } from '../generated/l10n';
+import type { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
-import { useScreenContext } from '../util/ScreenContext';
 
-type LoadErrorViewProps = { onRetry: () => void };
+type LoadErrorViewProps = { s: S; onRetry: () => void };
 
 /**
  * Shown in place of the web application when its page could not be loaded. It names no
  * address: the first one holds a one-time ticket.
  */
-export function LoadErrorView({ onRetry }: LoadErrorViewProps) {
-  const s = S.of(useScreenContext());
+export function LoadErrorView({ s, onRetry }: LoadErrorViewProps) {
   return (
     <View style={styles.screen} accessibilityViewIsModal>
       <Text style={styles.title} accessibilityRole="header">

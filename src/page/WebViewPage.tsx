@@ -96,7 +96,7 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
           />
         </View>
         {covered && <View style={styles.cover} testID="web-view-cover" />}
-        {shown.kind === 'failed' && <LoadErrorView onRetry={() => void retry(shown.firstPage)} />}
+        {shown.kind === 'failed' && <LoadErrorView s={S.of(context)} onRetry={() => void retry(shown.firstPage)} />}
         {(shown.kind === 'loading' || shown.kind === 'reloading' || shown.kind === 'signingIn') && (
           <View
             style={styles.overlay}
