@@ -44,12 +44,18 @@ export type AppOptions = {
   locale?: string;
   /** Browser zoom: 2 is 200 %, which leaves a 195x422 CSS viewport on the same screen. */
   zoom?: number;
+  /** Lets a test put frames into pages whose policy allows none. */
+  bypassCSP?: boolean;
 };
 
 /** A fresh browser profile on a 390x844 phone with the given language, showing the start screen. */
-export async function openApp(browser: Browser, { locale = 'en-US', zoom = 1 }: AppOptions = {}): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  { locale = 'en-US', zoom = 1, bypassCSP = false }: AppOptions = {},
+): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     locale,
+    bypassCSP,
     viewport: { width: 390 / zoom, height: 844 / zoom },
     deviceScaleFactor: 2 * zoom,
     hasTouch: true,
