@@ -22,6 +22,11 @@ function startApiServer(dataDir) {
       ZENTROVA_DATA_DIR: dataDir,
       ZENTROVA_CORS_ORIGINS: `http://localhost:${web}`,
       ZENTROVA_SMTP_URL: `smtp://127.0.0.1:${smtp}`,
+      // Every test signs up and logs in from 127.0.0.1, many times a minute; the per-address
+      // limits are tested with their defaults in the server's own tests.
+      ZENTROVA_LOGIN_CALLS_PER_IP: '10000/1m',
+      ZENTROVA_CODES_PER_IP: '10000/1h',
+      ZENTROVA_CONNECTIONS_PER_IP: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -1,32 +1,36 @@
 import { Codes, fail, ok, type Envelope, type Result } from './envelope.js';
+import { tryAgainIn, type Limits } from './limits.js';
 import type { Mailer } from './mailer.js';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, unmatchableHash, verifyPassword } from './secrets.js';
-import type { Store } from './store.js';
+import type { CodeCheck, Store } from './store.js';
 
-export const limits = {
-  codeLifetimeMs: 10 * 60_000,
-  codeCooldownMs: 60_000,
-  maxWrongTries: 5,
-  minPasswordLength: 8,
-  ticketLifetimeMs: 2 * 60_000,
-  apiTokenLifetimeMs: 30 * 24 * 3600_000,
-  webSessionLifetimeMs: 7 * 24 * 3600_000,
+export const lifetimes = {
+  codeMs: 10 * 60_000,
+  ticketMs: 2 * 60_000,
+  apiTokenMs: 30 * 24 * 3600_000,
+  webSessionMs: 7 * 24 * 3600_000,
 } as const;
+
+const minPasswordLength = 8;
 
 export type AccountDeps = {
   store: Store;
   mailer: Mailer;
+  limits: Limits;
   publicUrl: string;
   now: () => number;
   log: (line: string) => void;
 };
 
 type Body = Record<string, unknown>;
+/** What an action knows of the request besides its body. */
+export type Caller = { ip: string };
 
-const messages = {
-  wrongCredentials: 'The e-mail address or password is wrong.',
-  alreadyRegistered: 'This e-mail address is already registered.',
-};
+type Reservation = { kind: 'reserved'; event: number } | { kind: 'tooSoon'; waitMs: number } | { kind: 'throttled'; waitMs: number };
+
+const wrongCredentials = 'The e-mail address or password is wrong.';
+
+const throttled = (waitMs: number) => fail(Codes.tooManyAttempts, tryAgainIn(waitMs));
 
 // Deliberately plain: one "@", no blanks, a dotted domain of letters, digits and hyphens.
 const emailPattern = /^[a-z0-9._%+-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/;
@@ -50,92 +54,154 @@ function email(body: Body): Result<string, Envelope> {
 }
 
 export function createAccounts(deps: AccountDeps) {
-  const { store, mailer, now, log } = deps;
+  const { store, mailer, limits, now, log } = deps;
+  const { events } = store;
 
   function signIn(accountId: number): Envelope {
     const at = now();
     const token = newToken();
     const ticket = newToken();
     const signin = sha256(token);
-    store.insertSession(signin, accountId, 'api', at, at + limits.apiTokenLifetimeMs);
-    store.insertTicket(sha256(ticket), accountId, at + limits.ticketLifetimeMs, signin);
+    store.atomically(() => {
+      store.insertSession(signin, accountId, 'api', at, at + lifetimes.apiTokenMs);
+      store.insertTicket(sha256(ticket), accountId, at + lifetimes.ticketMs, signin);
+      store.keepNewestSessions(accountId, limits.sessionsPerAccount);
+    });
     return ok({ url: `${deps.publicUrl}/app?ticket=${ticket}`, token });
   }
 
-  async function sendCode(body: Body): Promise<Envelope> {
+  /** Stores the code to be mailed and counts the mail, unless a limit or the cooldown holds it back. */
+  function reserveMail(email: string, ip: string, hash: string): Reservation {
+    return store.atomically(() => {
+      const at = now();
+      const waitMs = Math.max(
+        events.waitMs('code', { ip }, limits.codesPerIp, at),
+        events.waitMs('code', { email }, limits.codesPerEmail, at));
+      if (waitMs > 0) return { kind: 'throttled', waitMs };
+      const cooldown = store.reserveCode(email, hash, at, limits.codeCooldownMs, lifetimes.codeMs);
+      if (cooldown > 0) return { kind: 'tooSoon', waitMs: cooldown };
+      return { kind: 'reserved', event: events.record('code', { email, ip }, at) };
+    });
+  }
+
+  // A registered address goes through the same steps and limits as a new one, and even gets a code
+  // of its own, which is never mailed: nothing in the reply or in a later register tells them apart.
+  async function sendCode(body: Body, caller: Caller): Promise<Envelope> {
     const address = email(body);
     if (!address.ok) return address.error;
-    if (store.findAccount(address.value)) return fail(Codes.alreadyRegistered, messages.alreadyRegistered);
 
     const code = newCode();
     const hash = codeHash(address.value, code);
-    const waitMs = store.reserveCode(address.value, hash, now(), limits.codeCooldownMs, limits.codeLifetimeMs);
-    if (waitMs > 0) {
-      const seconds = Math.ceil(waitMs / 1000);
+    const reserved = reserveMail(address.value, caller.ip, hash);
+    if (reserved.kind === 'throttled') return throttled(reserved.waitMs);
+    if (reserved.kind === 'tooSoon') {
+      const seconds = Math.ceil(reserved.waitMs / 1000);
       return fail(Codes.tooSoon, `A code was sent a moment ago. Please wait ${seconds} seconds before asking again.`);
     }
-    const sent = await mailer.sendCode(address.value, code);
+    const { event } = reserved;
+
+    const registered = store.findAccount(address.value) !== undefined;
+    const sent = registered ? await mailer.sendAccountNote(address.value) : await mailer.sendCode(address.value, code);
     if (!sent.ok) {
-      // Nobody received this code, so it must neither work nor hold back the next try.
-      store.dropCode(address.value, hash);
+      // Nobody received this mail, so it must neither work nor hold back the next try.
+      store.atomically(() => {
+        store.dropCode(address.value, hash);
+        events.forget(event);
+      });
       log(`Mail failed: ${sent.error}`);
       return fail(Codes.mailFailed, 'The code could not be sent. Please try again later.');
     }
     return ok();
   }
 
-  async function register(body: Body): Promise<Envelope> {
+  const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
+    missing: 'There is no valid code for this address. Please ask for a new one.',
+    expired: 'The code has expired. Please ask for a new one.',
+    locked: 'Too many wrong codes. Please ask for a new one.',
+    wrong: 'The code is wrong.',
+  };
+
+  /** Checks a code within the hourly cap on wrong codes for the address; a wrong one counts towards it. */
+  function checkCode(address: string, given: string, ip: string): CodeCheck | { waitMs: number } {
+    return store.atomically(() => {
+      const at = now();
+      const waitMs = events.waitMs('code-failure', { email: address }, limits.codeFailuresPerEmail, at);
+      if (waitMs > 0) return { waitMs };
+      const check = store.checkCode(address, (stored) => sameText(stored, given), at, limits.codeTries);
+      if (check === 'wrong') events.record('code-failure', { email: address, ip }, at);
+      return check;
+    });
+  }
+
+  async function register(body: Body, caller: Caller): Promise<Envelope> {
     const address = email(body);
     if (!address.ok) return address.error;
     const pwd = text(body, 'pwd');
     if (!pwd.ok) return pwd.error;
     const code = text(body, 'code');
     if (!code.ok) return code.error;
-    if ([...pwd.value].length < limits.minPasswordLength) {
-      return fail(Codes.invalidInput, `The password must have at least ${limits.minPasswordLength} characters.`);
+    if ([...pwd.value].length < minPasswordLength) {
+      return fail(Codes.invalidInput, `The password must have at least ${minPasswordLength} characters.`);
     }
     if (code.value.trim() === '') return fail(Codes.invalidInput, 'Please enter the code from the mail.');
-    if (store.findAccount(address.value)) return fail(Codes.alreadyRegistered, messages.alreadyRegistered);
 
     const given = codeHash(address.value, code.value.trim());
-    const check = store.consumeCode(address.value, (stored) => sameText(stored, given), now(), limits.maxWrongTries);
-    switch (check) {
-      case 'missing':
-        return fail(Codes.codeRefused, 'There is no valid code for this address. Please ask for a new one.');
-      case 'expired':
-        return fail(Codes.codeRefused, 'The code has expired. Please ask for a new one.');
-      case 'locked':
-        return fail(Codes.codeRefused, 'Too many wrong codes. Please ask for a new one.');
-      case 'wrong':
-        return fail(Codes.codeRefused, 'The code is wrong.');
-      case 'ok':
-        break;
-    }
+    const check = checkCode(address.value, given, caller.ip);
+    if (typeof check === 'object') return throttled(check.waitMs);
+    if (check !== 'ok') return fail(Codes.codeRefused, codeRefusals[check]);
 
-    const accountId = store.createAccount(address.value, await hashPassword(pwd.value), now());
-    if (accountId === undefined) return fail(Codes.alreadyRegistered, messages.alreadyRegistered);
-    return signIn(accountId);
+    // Hashing takes a while; the code is used only together with writing the account.
+    const passwordHash = await hashPassword(pwd.value);
+    const created = store.createAccount(address.value, (stored) => sameText(stored, given), passwordHash, now(), limits.codeTries);
+    if (typeof created !== 'number') {
+      if (created === 'wrong') events.record('code-failure', { email: address.value, ip: caller.ip }, now());
+      return fail(Codes.codeRefused, codeRefusals[created]);
+    }
+    return signIn(created);
   }
 
-  async function login(body: Body): Promise<Envelope> {
+  /**
+   * Counts a login call and, in advance, a wrong password; the failure's id when the limits allow
+   * the try. Counting before scrypt runs keeps many parallel guesses within the limit.
+   */
+  function beginLogin(address: string, ip: string): { failure: number } | { waitMs: number } {
+    return store.atomically(() => {
+      const at = now();
+      const waitMs = Math.max(
+        events.waitMs('login', { ip }, limits.loginCallsPerIp, at),
+        events.waitMs('login-failure', { email: address, ip }, limits.loginFailuresPerIp, at),
+        events.waitMs('login-failure', { email: address }, limits.loginFailuresPerAccount, at));
+      if (waitMs > 0) return { waitMs };
+      events.record('login', { ip }, at);
+      return { failure: events.record('login-failure', { email: address, ip }, at) };
+    });
+  }
+
+  async function login(body: Body, caller: Caller): Promise<Envelope> {
     const address = email(body);
     if (!address.ok) return address.error;
     const pwd = text(body, 'pwd');
     if (!pwd.ok) return pwd.error;
+    const attempt = beginLogin(address.value, caller.ip);
+    if ('waitMs' in attempt) return throttled(attempt.waitMs);
     const account = store.findAccount(address.value);
     const matches = await verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash);
-    if (!account || !matches) return fail(Codes.wrongCredentials, messages.wrongCredentials);
+    if (!account || !matches) return fail(Codes.wrongCredentials, wrongCredentials);
+    events.forget(attempt.failure);
     return signIn(account.id);
   }
 
   /** Trades a one-time ticket for a web session; the secret of the new session, or undefined. */
   function redeemTicket(ticket: string): string | undefined {
     const at = now();
-    const taken = store.takeTicket(sha256(ticket), at);
-    if (!taken) return undefined;
-    const session = newToken();
-    store.insertSession(sha256(session), taken.accountId, 'web', at, at + limits.webSessionLifetimeMs, taken.signin);
-    return session;
+    return store.atomically(() => {
+      const taken = store.takeTicket(sha256(ticket), at);
+      if (!taken) return undefined;
+      const session = newToken();
+      store.insertSession(sha256(session), taken.accountId, 'web', at, at + lifetimes.webSessionMs, taken.signin);
+      store.keepNewestSessions(taken.accountId, limits.sessionsPerAccount);
+      return session;
+    });
   }
 
   /** Ends the sign-in of an API token; an unknown or spent token is answered the same, so the app may always call it. */

@@ -1,5 +1,8 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { plainAddress } from './clientAddress.js';
 import type { Result } from './envelope.js';
+import { defaultLimits, limitsFromEnv, type Limits } from './limits.js';
 
 export type Settings = {
   host: string;
@@ -12,6 +15,9 @@ export type Settings = {
   /** When unset, codes are printed to the console instead of mailed. */
   smtpUrl?: string;
   mailFrom: string;
+  /** Peers whose X-Forwarded-For header is believed; none by default. */
+  trustedProxies: string[];
+  limits: Limits;
 };
 
 export const serverRoot = resolve(import.meta.dirname, '..');
@@ -22,6 +28,8 @@ export const defaults: Settings = {
   dataDir: resolve(serverRoot, 'data'),
   corsOrigins: ['http://localhost:8081'],
   mailFrom: 'Zentrova <no-reply@localhost>',
+  trustedProxies: [],
+  limits: defaultLimits,
 };
 
 function parsePort(raw: string): number | undefined {
@@ -97,6 +105,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Result<Settings> {
 
   const mailFrom = value('ZENTROVA_MAIL_FROM');
   if (mailFrom) settings.mailFrom = mailFrom;
+
+  const proxies = value('ZENTROVA_TRUSTED_PROXIES');
+  if (proxies) {
+    const list = proxies.split(',').map((p) => p.trim()).filter((p) => p !== '');
+    const bad = list.find((p) => isIP(p) === 0);
+    if (bad !== undefined) return { ok: false, error: `ZENTROVA_TRUSTED_PROXIES holds "${bad}", which is not an IP address.` };
+    settings.trustedProxies = list.map(plainAddress);
+  }
+
+  const limits = limitsFromEnv(env);
+  if (!limits.ok) return limits;
+  settings.limits = limits.value;
 
   return { ok: true, value: settings };
 }

@@ -9,8 +9,8 @@ export const Codes = {
   wrongCredentials: 3,
   codeRefused: 4,
   tooSoon: 5,
-  alreadyRegistered: 6,
   mailFailed: 7,
+  tooManyAttempts: 8,
   serverError: 9,
 } as const;
 

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerResponse } from 'node:http';
-import type { Accounts } from './accounts.js';
-import { limits } from './accounts.js';
-import { Codes, fail, type Envelope, type Result } from './envelope.js';
+import { lifetimes, type Accounts, type Caller } from './accounts.js';
+import { clientAddress } from './clientAddress.js';
+import { Codes, fail, type Envelope } from './envelope.js';
 import { messagePage, signedInPage } from './page.js';
+import { acceptsBody, parseObject, readBody, type Body, type BodyFailure } from './requestBody.js';
 
 export const apiPath = '/apiv1/api.php';
 export const appPath = '/app';
@@ -15,11 +16,23 @@ export type HandlerDeps = {
   accounts: () => Accounts;
   corsOrigins: readonly string[];
   secureCookies: boolean;
+  /** Peers whose X-Forwarded-For names the client; empty unless the server sits behind a proxy. */
+  trustedProxies: ReadonlySet<string>;
+  bodyTimeoutMs: number;
+  /** Runs before each request; the server's housekeeping. */
+  beforeEach: () => void;
   log: (line: string) => void;
 };
 
-type Body = Record<string, unknown>;
-type Action = (body: Body) => Promise<Envelope>;
+type Action = (body: Body, caller: Caller) => Promise<Envelope>;
+
+// Each failure to read a body, as the client is told; an aborted request gets no answer.
+const bodyRefusals: Record<Exclude<BodyFailure, 'aborted'>, [number, string]> = {
+  'not-json': [415, 'The request body must be JSON (application/json).'],
+  encoded: [415, 'The request body must not be compressed.'],
+  'too-large': [413, 'The request is too large.'],
+  slow: [408, 'The request took too long to arrive.'],
+};
 
 function splitTarget(target: string): { path: string; query: URLSearchParams } {
   const at = target.indexOf('?');
@@ -40,40 +53,6 @@ function sendJson(res: ServerResponse, status: number, envelope: Envelope, heade
   res.end(body);
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Result<Buffer, 'too-large' | 'aborted'>> {
-  const declared = Number(req.headers['content-length']);
-  if (declared > limit) return Promise.resolve({ ok: false, error: 'too-large' });
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const finish = (result: Result<Buffer, 'too-large' | 'aborted'>) => {
-      req.off('data', onData).off('end', onEnd).off('error', onAbort).off('aborted', onAbort);
-      resolve(result);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.pause();
-        finish({ ok: false, error: 'too-large' });
-      } else {
-        chunks.push(chunk);
-      }
-    };
-    const onEnd = () => finish({ ok: true, value: Buffer.concat(chunks) });
-    const onAbort = () => finish({ ok: false, error: 'aborted' });
-    req.on('data', onData).on('end', onEnd).on('error', onAbort).on('aborted', onAbort);
-  });
-}
-
-function parseObject(raw: Buffer): Body | undefined {
-  try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function readCookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
@@ -82,11 +61,12 @@ function readCookie(header: string | undefined, name: string): string | undefine
   return undefined;
 }
 
-export function createHandler({ accounts, corsOrigins, secureCookies, log }: HandlerDeps): RequestListener {
+export function createHandler(deps: HandlerDeps): RequestListener {
+  const { accounts, corsOrigins, secureCookies, trustedProxies, log } = deps;
   const actions: Record<string, Action> = {
-    login: (body) => accounts().login(body),
-    register: (body) => accounts().register(body),
-    send_code: (body) => accounts().sendCode(body),
+    login: (body, caller) => accounts().login(body, caller),
+    register: (body, caller) => accounts().register(body, caller),
+    send_code: (body, caller) => accounts().sendCode(body, caller),
     logout: (body) => accounts().logout(body),
   };
   const frameAncestors = ["'self'", ...corsOrigins].join(' ');
@@ -118,11 +98,14 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
       sendJson(res, 400, fail(Codes.badRequest, 'Unknown action.'), cors);
       return;
     }
-    const raw = await readBody(req, maxBodyBytes);
+    const accepted = acceptsBody(req);
+    const raw = accepted.ok ? await readBody(req, maxBodyBytes, deps.bodyTimeoutMs) : accepted;
     if (!raw.ok) {
-      if (raw.error === 'too-large') {
-        sendJson(res, 413, fail(Codes.badRequest, 'The request is too large.'), { ...cors, connection: 'close' });
-      }
+      if (raw.error === 'aborted') return;
+      const [status, msg] = bodyRefusals[raw.error];
+      const extra = raw.error === 'encoded' ? { 'accept-encoding': 'identity' } : {};
+      // The rest of the body is left unread, so the connection cannot carry another request.
+      sendJson(res, status, fail(Codes.badRequest, msg), { ...cors, ...extra, connection: 'close' });
       return;
     }
     const body = parseObject(raw.value);
@@ -130,7 +113,8 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
       sendJson(res, 400, fail(Codes.badRequest, 'The request body must be a JSON object.'), cors);
       return;
     }
-    const envelope = await action(body);
+    const caller = { ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies) };
+    const envelope = await action(body, caller);
     // A malformed request is the caller's fault and says so in its status; refusals are ordinary replies.
     sendJson(res, envelope.code === Codes.badRequest ? 400 : 200, envelope, cors);
   }
@@ -183,7 +167,7 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
       // The ticket leaves the address bar here: the page itself is reached without it.
       res.writeHead(303, {
         location: appPath,
-        'set-cookie': cookieHeader(session, Math.floor(limits.webSessionLifetimeMs / 1000)),
+        'set-cookie': cookieHeader(session, Math.floor(lifetimes.webSessionMs / 1000)),
         'cache-control': 'no-store',
         'referrer-policy': 'no-referrer',
         'content-length': 0,
@@ -207,6 +191,7 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) {
+    deps.beforeEach();
     if (path === apiPath) return api(req, res, query);
     if (path === appPath) return app(req, res, query);
     if (path === signOutPath) return signOut(req, res);
@@ -222,7 +207,8 @@ export function createHandler({ accounts, corsOrigins, secureCookies, log }: Han
     const shown = action && Object.hasOwn(actions, action) ? `${path}?action=${action}` : path;
     res.once('close', () => {
       const ms = Math.round(performance.now() - started);
-      log(`${req.method} ${shown} ${res.statusCode} ${ms}ms`);
+      // A client that went away before the answer was out never got the status that was set.
+      log(`${req.method} ${shown} ${res.writableFinished ? res.statusCode : 'aborted'} ${ms}ms`);
     });
     route(req, res, path, query).catch((err: unknown) => {
       log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -5,6 +5,8 @@ export type Mailer = {
   /** Where codes go, for the start-up log; never holds credentials. */
   describe: string;
   sendCode(to: string, code: string): Promise<Result<void>>;
+  /** Sent in place of a code to an address that already has an account. */
+  sendAccountNote(to: string): Promise<Result<void>>;
   close(): void;
 };
 
@@ -18,12 +20,24 @@ export function codeMail(code: string): { subject: string; text: string } {
   };
 }
 
+export function accountNoteMail(): { subject: string; text: string } {
+  return {
+    subject: 'You already have a Zentrova account',
+    text: 'Someone asked for a Zentrova sign-up code for this address, but it already has an account. '
+      + 'You can log in with your password.\n\nIf you did not ask for it, you can ignore this mail.\n',
+  };
+}
+
 export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
   if (!smtpUrl) {
     return {
       describe: 'the console (ZENTROVA_SMTP_URL is not set)',
       async sendCode(to, code) {
         log(`Mail: code for ${to} is ${code}`);
+        return { ok: true, value: undefined };
+      },
+      async sendAccountNote(to) {
+        log(`Mail: ${to} already has an account, so no code was sent`);
         return { ok: true, value: undefined };
       },
       close() {},
@@ -37,16 +51,18 @@ export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
     greetingTimeout: 10_000,
     socketTimeout: 15_000,
   });
+  async function send(to: string, mail: { subject: string; text: string }): Promise<Result<void>> {
+    try {
+      await transport.sendMail({ from, to, ...mail });
+      return { ok: true, value: undefined };
+    } catch (err) {
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
   return {
     describe: `SMTP at ${target.protocol}//${target.host}`,
-    async sendCode(to, code) {
-      try {
-        await transport.sendMail({ from, to, ...codeMail(code) });
-        return { ok: true, value: undefined };
-      } catch (err) {
-        return { ok: false, error: err instanceof Error ? err.message : String(err) };
-      }
-    },
+    sendCode: (to, code) => send(to, codeMail(code)),
+    sendAccountNote: (to) => send(to, accountNoteMail()),
     close() {
       transport.close();
     },

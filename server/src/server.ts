@@ -2,13 +2,18 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { createAccounts, type Accounts } from './accounts.js';
+import { plainAddress } from './clientAddress.js';
 import { defaults, normaliseOrigin, normalisePublicUrl, type Settings } from './config.js';
+import { limitConnections } from './connectionLimit.js';
 import { createHandler } from './http.js';
+import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
 import { openStore } from './store.js';
 
-export type ServerOptions = Partial<Settings> & {
-  /** The clock, in epoch milliseconds; tests move it to expire codes and tickets. */
+export type ServerOptions = Partial<Omit<Settings, 'limits'>> & {
+  /** Each limit not named here keeps its default. */
+  limits?: Partial<Limits>;
+  /** The clock of codes, tickets, sessions and the limits' windows, in epoch milliseconds; tests move it. */
   now?: () => number;
   /** Receives every log line; the console by default. */
   log?: (line: string) => void;
@@ -38,7 +43,8 @@ function lanAddresses(port: number): string[] {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  const settings: Settings = { ...defaults, ...given };
+  const settings: Settings = { ...defaults, ...given, limits: { ...defaults.limits, ...options.limits } };
+  const { limits } = settings;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const corsOrigins = settings.corsOrigins.map((o) => {
@@ -49,20 +55,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const givenPublicUrl = settings.publicUrl === undefined ? undefined : normalisePublicUrl(settings.publicUrl);
   if (settings.publicUrl !== undefined && !givenPublicUrl) throw new Error(`Not a usable public url: "${settings.publicUrl}".`);
 
+  const trustedProxies = new Set(settings.trustedProxies.map(plainAddress));
+
   const store = openStore(settings.dataDir);
   const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, log });
   let accounts: Accounts | undefined;
-  const server = createServer(createHandler({
+  // Nothing any window looks back on is older than the longest window.
+  const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
+  const longestWindowMs = Math.max(...rates.map((r) => r.windowMs));
+  // Pruning rides on requests and the server's own clock: an idle server has nothing new to prune.
+  let nextPurge = now() + purgeEveryMs;
+  const housekeeping = () => {
+    const at = now();
+    if (at < nextPurge) return;
+    nextPurge = at + purgeEveryMs;
+    store.purgeExpired(at, at - longestWindowMs);
+  };
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    // The body has its own limit from the end of the headers on; this bounds the paths that read none.
+    requestTimeout: limits.headersTimeoutMs + limits.bodyTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
+  }, createHandler({
     accounts: () => {
       if (!accounts) throw new Error('The server is not ready yet.');
       return accounts;
     },
     corsOrigins,
     secureCookies: givenPublicUrl?.startsWith('https:') ?? false,
+    trustedProxies,
+    bodyTimeoutMs: limits.bodyTimeoutMs,
+    beforeEach: housekeeping,
     log,
   }));
   // Idle keep-alive sockets should not hold a closing server open.
   server.keepAliveTimeout = 5_000;
+  limitConnections(server, { perIp: limits.connectionsPerIp, total: limits.connections, exempt: trustedProxies });
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -81,11 +109,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostInUrl(settings.host)}:${port}/`;
   const publicUrl = givenPublicUrl ?? `http://localhost:${port}`;
-  accounts = createAccounts({ store, mailer, publicUrl, now, log });
-
-  store.purgeExpired(now());
-  const purge = setInterval(() => store.purgeExpired(now()), purgeEveryMs);
-  purge.unref();
+  accounts = createAccounts({ store, mailer, limits, publicUrl, now, log });
+  store.purgeExpired(now(), now() - longestWindowMs);
 
   log(`Zentrova API listening on ${url}`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {
@@ -96,7 +121,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
-      clearInterval(purge);
       const force = setTimeout(() => server.closeAllConnections(), 2_000);
       server.close(() => {
         clearTimeout(force);

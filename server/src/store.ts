@@ -1,52 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
-// Applied in order from the database's user_version on; the first is the original layout, so a
-// database made before versions were counted passes through it unchanged.
-export const migrations = [`
-CREATE TABLE IF NOT EXISTS accounts (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS codes (
-  email TEXT PRIMARY KEY,
-  code_hash TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('api', 'web')),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tickets (
-  ticket_hash TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
-CREATE INDEX IF NOT EXISTS tickets_expiry ON tickets(expires_at);
-`, `
--- The API token hash of the sign-in a ticket or web session came from, so that logout ends both.
-ALTER TABLE sessions ADD COLUMN signin TEXT;
-ALTER TABLE tickets ADD COLUMN signin TEXT;
-CREATE INDEX sessions_signin ON sessions(signin);
-CREATE INDEX tickets_signin ON tickets(signin);
-`];
-
-function migrate(db: Database.Database): void {
-  const from = Number(db.pragma('user_version', { simple: true }));
-  db.transaction(() => {
-    for (const step of migrations.slice(from)) db.exec(step);
-    db.pragma(`user_version = ${migrations.length}`);
-  })();
-}
+import { openEvents } from './events.js';
+import { migrate } from './schema.js';
 
 export type Account = { id: number; email: string; passwordHash: string };
 export type SessionKind = 'api' | 'web';
@@ -63,12 +19,13 @@ export function openStore(dataDir: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  const events = openEvents(db);
 
   const q = {
     account: db.prepare<[string], { id: number; email: string; password_hash: string }>(
       'SELECT id, email, password_hash FROM accounts WHERE email = ?'),
     insertAccount: db.prepare<[string, string, number]>(
-      'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING'),
+      'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?)'),
     code: db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, wrong_tries FROM codes WHERE email = ?'),
     putCode: db.prepare<[string, string, number, number]>(
       `INSERT INTO codes (email, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
@@ -89,6 +46,12 @@ export function openStore(dataDir: string) {
       "DELETE FROM sessions WHERE (kind = 'api' AND token_hash = :token) OR signin = :token"),
     dropSignInTickets: db.prepare<[string]>('DELETE FROM tickets WHERE signin = ?'),
     dropSession: db.prepare<[string, SessionKind]>('DELETE FROM sessions WHERE token_hash = ? AND kind = ?'),
+    apiSessionsPast: db.prepare<[number, number], { token_hash: string }>(
+      `SELECT token_hash FROM sessions WHERE account_id = ? AND kind = 'api'
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`),
+    dropWebSessionsPast: db.prepare<[number, number]>(
+      `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE account_id = ? AND kind = 'web'
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`),
     purgeCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
     purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
     purgeTickets: db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
@@ -102,18 +65,32 @@ export function openStore(dataDir: string) {
       return 0;
     });
 
-  const consumeCode = db.transaction(
-    (email: string, matches: (storedHash: string) => boolean, now: number, maxWrongTries: number): CodeCheck => {
+  /** A wrong code counts against the code's tries; a right one is left for `createAccount` to use. */
+  function checkCode(email: string, matches: (storedHash: string) => boolean, now: number, tries: number): CodeCheck {
+    const row = q.code.get(email);
+    if (!row) return 'missing';
+    if (row.expires_at <= now) return 'expired';
+    if (row.wrong_tries >= tries) return 'locked';
+    if (!matches(row.code_hash)) {
+      q.wrongTry.run(email);
+      return 'wrong';
+    }
+    return 'ok';
+  }
+
+  // One transaction: a failure anywhere before the account is written leaves the code as it was.
+  const createAccount = db.transaction(
+    (email: string, matches: (storedHash: string) => boolean, passwordHash: string, now: number, tries: number): 'missing' | 'wrong' | number => {
       const row = q.code.get(email);
-      if (!row) return 'missing';
-      if (row.expires_at <= now) return 'expired';
-      if (row.wrong_tries >= maxWrongTries) return 'locked';
-      if (!matches(row.code_hash)) {
+      if (!row || row.expires_at <= now || row.wrong_tries >= tries || !matches(row.code_hash)) return 'missing';
+      // The address has an account (its code was never mailed, or another sign-up won the race):
+      // the code stands for nothing, and a try with it counts as wrong.
+      if (q.account.get(email)) {
         q.wrongTry.run(email);
         return 'wrong';
       }
       q.dropCode.run(email, row.code_hash);
-      return 'ok';
+      return Number(q.insertAccount.run(email, passwordHash, now).lastInsertRowid);
     });
 
   const endSignIn = db.transaction((tokenHash: string): void => {
@@ -121,15 +98,19 @@ export function openStore(dataDir: string) {
     q.dropSignInTickets.run(tokenHash);
   });
 
+  const keepNewestSessions = db.transaction((accountId: number, keep: number): void => {
+    for (const { token_hash } of q.apiSessionsPast.all(accountId, keep)) endSignIn(token_hash);
+    q.dropWebSessionsPast.run(accountId, keep);
+  });
+
   return {
     findAccount(email: string): Account | undefined {
       const row = q.account.get(email);
       return row && { id: row.id, email: row.email, passwordHash: row.password_hash };
     },
-    /** The id of the new account, or undefined when the address is taken. */
-    createAccount(email: string, passwordHash: string, now: number): number | undefined {
-      const info = q.insertAccount.run(email, passwordHash, now);
-      return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
+    /** Runs `work` in one transaction. */
+    atomically<T>(work: () => T): T {
+      return db.transaction(work)();
     },
     /**
      * Stores a new code unless one was sent within the cooldown; the result is
@@ -140,8 +121,12 @@ export function openStore(dataDir: string) {
     dropCode(email: string, hash: string): void {
       q.dropCode.run(email, hash);
     },
-    /** Checks a code; a right one is used up, a wrong one counts against the tries left. */
-    consumeCode,
+    checkCode,
+    /**
+     * Uses the code and writes the account; the new account's id, 'missing' when the code was used
+     * or voided since it was checked, or 'wrong' (counted) when the address has an account.
+     */
+    createAccount,
     /** `signin` is the API token hash a web session was signed in with; none for the API token itself. */
     insertSession(tokenHash: string, accountId: number, kind: SessionKind, now: number, expiresAt: number, signin?: string): void {
       q.insertSession.run(tokenHash, accountId, kind, now, expiresAt, signin ?? null);
@@ -162,10 +147,15 @@ export function openStore(dataDir: string) {
     endSession(tokenHash: string, kind: SessionKind): void {
       q.dropSession.run(tokenHash, kind);
     },
-    purgeExpired(now: number): void {
+    /** Revokes all but the newest `keep` sign-ins of the account, and all but its newest `keep` web sessions. */
+    keepNewestSessions,
+    events,
+    /** Deletes expired codes, sessions and tickets, and events older than `eventsBefore`. */
+    purgeExpired(now: number, eventsBefore: number): void {
       q.purgeCodes.run(now);
       q.purgeSessions.run(now);
       q.purgeTickets.run(now);
+      events.purge(eventsBefore);
     },
     close(): void {
       db.close();

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { migrations } from '../src/store.js';
+import { migrations } from '../src/schema.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const minute = 60_000;
@@ -20,7 +20,7 @@ describe('sign-up', () => {
   it('mails a 6-digit code, registers with it and signs the user in', async () => {
     const sent = await t.post('send_code', { email: 'New.User@Example.com' });
     assert.deepEqual(sent.envelope, { code: 0, msg: 'ok' });
-    assert.equal(sent.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(sent.headers['content-type'], 'application/json; charset=utf-8');
 
     const mail = t.mail.inbox.at(-1);
     assert.equal(mail?.to, 'new.user@example.com');
@@ -83,10 +83,11 @@ describe('sign-up', () => {
 
   const refusals: Array<[string, (email: string, code: string) => Promise<string>, RegExp]> = [
     ['a wrong code', async (_email, code) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), /^The code is wrong\.$/],
+    // Pruning may have removed the expired code already.
     ['an expired code', async (_email, code) => {
       t.advance(10 * minute);
       return code;
-    }, /expired/],
+    }, /^(The code has expired|There is no valid code for this address)\. Please ask for a new one\.$/],
     ['a code for another address', async () => {
       const other = fresh();
       await t.post('send_code', { email: other });
@@ -141,6 +142,23 @@ describe('sign-up', () => {
     assert.equal((await t.post('register', { email, pwd: 'longenough', code: t.mail.latestCode(email) })).envelope.code, 0);
   });
 
+  it('keeps the code valid when the account could not be written', async () => {
+    const email = fresh();
+    await t.post('send_code', { email });
+    const code = t.mail.latestCode(email);
+    const db = new Database(join(t.dataDir, 'zentrova.sqlite'));
+    // Stands for a crash between using the code and writing the account.
+    db.exec("CREATE TRIGGER crash BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    try {
+      const failed = await t.post('register', { email, pwd: 'longenough', code });
+      assert.deepEqual([failed.status, failed.envelope], [500, { code: 9, msg: 'Something went wrong on the server.' }]);
+    } finally {
+      db.exec('DROP TRIGGER crash');
+      db.close();
+    }
+    assert.equal((await t.post('register', { email, pwd: 'longenough', code })).envelope.code, 0);
+  });
+
   it('refuses a short password without using up the code', async () => {
     const email = fresh();
     await t.post('send_code', { email });
@@ -151,13 +169,44 @@ describe('sign-up', () => {
     assert.equal((await t.post('register', { email, pwd: '12345678', code })).envelope.code, 0);
   });
 
-  it('refuses an address that is already registered, in any spelling', async () => {
-    const email = fresh();
-    await t.signUp(email);
-    const again = await t.post('send_code', { email: `  ${email.toUpperCase()}` });
-    assert.deepEqual(again.envelope, { code: 6, msg: 'This e-mail address is already registered.' });
-    const reg = await t.post('register', { email: email.toUpperCase(), pwd: 'longenough', code: '123456' });
-    assert.equal(reg.envelope.code, 6);
+  it('answers for a registered address, in any spelling, exactly as for a new one, and mails it a note', async () => {
+    const registered = fresh();
+    await t.signUp(registered);
+    const unknown = fresh();
+    const spelt = { [registered]: `  ${registered.toUpperCase()}`, [unknown]: unknown };
+    const wrongFor = (email: string) => {
+      const mailed = t.mail.inbox.filter((m) => m.to === email).at(-1)?.subject.match(/\d{6}/)?.[0];
+      return mailed === '000000' ? '111111' : '000000';
+    };
+    const steps: Array<(email: string) => Promise<unknown>> = [
+      (email) => t.post('register', { email: spelt[email], pwd: 'longenough', code: '123456' }),
+      (email) => t.post('send_code', { email: spelt[email] }),
+      (email) => t.post('send_code', { email: spelt[email] }),
+      ...Array.from({ length: 6 }, () => (email: string) =>
+        t.post('register', { email: spelt[email], pwd: 'longenough', code: wrongFor(email) })),
+      async (email) => {
+        if (email === unknown) t.advance(minute);
+        return t.post('send_code', { email: spelt[email] });
+      },
+      (email) => t.post('register', { email: spelt[email], pwd: 'longenough', code: wrongFor(email) }),
+      async (email) => {
+        if (email === unknown) t.advance(10 * minute);
+        return t.post('register', { email: spelt[email], pwd: 'longenough', code: wrongFor(email) });
+      },
+    ];
+    const seen: Record<string, unknown[]> = { [registered]: [], [unknown]: [] };
+    for (const step of steps) {
+      for (const email of [unknown, registered]) {
+        const reply = (await step(email)) as { status: number; envelope: unknown };
+        seen[email]?.push([reply.status, reply.envelope]);
+      }
+    }
+    assert.deepEqual(seen[registered], seen[unknown]);
+    assert.deepEqual(new Set(seen[unknown]?.map((r) => (r as [number, { code: number }])[1].code)), new Set([0, 4, 5]));
+
+    const notes = t.mail.inbox.filter((m) => m.to === registered).slice(1);
+    assert.deepEqual(notes.map((m) => m.subject), ['You already have a Zentrova account', 'You already have a Zentrova account']);
+    assert.ok(notes.every((m) => !/\d{6}/.test(m.text) && m.text.includes('already has an account')));
   });
 
   it('reports a mail that could not be sent and lets the person try again at once', async () => {

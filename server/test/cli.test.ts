@@ -16,6 +16,16 @@ describe('settings from the environment', () => {
     ['a relative data folder', { ZENTROVA_DATA_DIR: 'tmp-data' }, { dataDir: join(process.cwd(), 'tmp-data') }],
     ['an SMTP url and sender', { ZENTROVA_SMTP_URL: 'smtp://127.0.0.1:2525', ZENTROVA_MAIL_FROM: 'Dev <dev@localhost>' },
       { smtpUrl: 'smtp://127.0.0.1:2525', mailFrom: 'Dev <dev@localhost>' }],
+    ['trusted proxies', { ZENTROVA_TRUSTED_PROXIES: '10.0.0.1, ::ffff:10.0.0.2,::1' }, { trustedProxies: ['10.0.0.1', '10.0.0.2', '::1'] }],
+    ['limits of each kind', {
+      ZENTROVA_LOGIN_FAILURES_PER_IP: '5/10m', ZENTROVA_CODES_PER_EMAIL: '3/2h', ZENTROVA_HEADERS_TIMEOUT: '30s', ZENTROVA_CONNECTIONS: '5000',
+    }, { limits: {
+      ...defaults.limits,
+      loginFailuresPerIp: { count: 5, windowMs: 600_000 },
+      codesPerEmail: { count: 3, windowMs: 7_200_000 },
+      headersTimeoutMs: 30_000,
+      connections: 5000,
+    } }],
   ];
   for (const [name, env, want] of cases) {
     it(`reads ${name}`, () => {
@@ -36,6 +46,11 @@ describe('settings from the environment', () => {
     ['an origin with a header break', { ZENTROVA_CORS_ORIGINS: 'http://a.test\r\nX: y' }, /ZENTROVA_CORS_ORIGINS/],
     ['a public url of another scheme', { ZENTROVA_PUBLIC_URL: 'ftp://example.com' }, /ZENTROVA_PUBLIC_URL/],
     ['an SMTP url of another scheme', { ZENTROVA_SMTP_URL: 'http://127.0.0.1:2525' }, /ZENTROVA_SMTP_URL/],
+    ['a proxy that is a host name', { ZENTROVA_TRUSTED_PROXIES: 'proxy.local' }, /ZENTROVA_TRUSTED_PROXIES/],
+    ['a rate without a span', { ZENTROVA_LOGIN_CALLS_PER_IP: '30' }, /^ZENTROVA_LOGIN_CALLS_PER_IP must be a count per span like 10\/15m/],
+    ['a rate of zero', { ZENTROVA_CODES_PER_IP: '0/1h' }, /ZENTROVA_CODES_PER_IP/],
+    ['a span without a unit', { ZENTROVA_BODY_TIMEOUT: '10' }, /ZENTROVA_BODY_TIMEOUT must be a span like 10s/],
+    ['a count with a fraction', { ZENTROVA_SESSIONS_PER_ACCOUNT: '2.5' }, /ZENTROVA_SESSIONS_PER_ACCOUNT/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

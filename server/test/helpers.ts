@@ -1,9 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import type { Envelope } from '../src/envelope.js';
+import type { Limits } from '../src/limits.js';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.js';
 
 export type Mail = { to: string; subject: string; text: string };
@@ -61,20 +63,50 @@ export async function startMailSink() {
 
 export type MailSink = Awaited<ReturnType<typeof startMailSink>>;
 
-export type Reply = { status: number; headers: Headers; envelope: Envelope };
+export type Raw = { status: number; headers: IncomingHttpHeaders; text: string };
 
-export function post(server: RunningServer, action: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  return request(server, `/apiv1/api.php?action=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+export type Outgoing = {
+  method?: string;
+  headers?: Record<string, string>;
+  /** Pieces are written one by one, so a body can be streamed without a length. */
+  body?: string | string[];
+  /** The loopback address to send from (any of 127.0.0.0/8), standing for a client. */
+  from?: string;
+};
+
+/** A plain node request, so that any method, header, body and source address can be sent. */
+export function send(server: RunningServer, path: string, { method = 'POST', headers = {}, body, from }: Outgoing = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(path, server.url), { method, headers, localAddress: from, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    for (const piece of Array.isArray(body) ? body : body === undefined ? [] : [body]) req.write(piece);
+    req.end();
   });
 }
 
-export async function request(server: RunningServer, path: string, init: RequestInit): Promise<Reply> {
-  const res = await fetch(new URL(path, server.url), init);
-  return { status: res.status, headers: res.headers, envelope: (await res.json()) as Envelope };
+export type Reply = { status: number; headers: IncomingHttpHeaders; envelope: Envelope };
+
+export async function post(server: RunningServer, action: string, body: unknown, headers: Record<string, string> = {},
+  from?: string): Promise<Reply> {
+  const res = await send(server, `/apiv1/api.php?action=${action}`, {
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    from,
+  });
+  return { status: res.status, headers: res.headers, envelope: JSON.parse(res.text) as Envelope };
 }
+
+// The tests of a file share one client address and a clock that hardly moves, so the limits on
+// one address's volume are raised here; the tests of the limits pass the defaults.
+const roomy: Partial<Limits> = {
+  loginCallsPerIp: { count: 10_000, windowMs: 60_000 },
+  codesPerIp: { count: 10_000, windowMs: 3600_000 },
+  connectionsPerIp: 1000,
+};
 
 /**
  * A server on port 0 with its own SQLite folder, a mail sink and a clock the
@@ -85,14 +117,19 @@ export async function startTestServer(options: ServerOptions = {}) {
   const mail = await startMailSink();
   const clock = { now: Date.UTC(2030, 0, 1) };
   const logs: string[] = [];
+  const logWaiters = new Set<() => void>();
   const start = () => startServer({
     port: 0,
     dataDir,
     smtpUrl: mail.url,
     corsOrigins: ['http://localhost:8081'],
     now: () => clock.now,
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      logWaiters.forEach((check) => check());
+    },
     ...options,
+    limits: { ...roomy, ...options.limits },
   });
   const ctx = {
     server: await start(),
@@ -100,6 +137,19 @@ export async function startTestServer(options: ServerOptions = {}) {
     clock,
     logs,
     dataDir,
+    /** The first log line from index `from` on that matches, as soon as it is written. */
+    waitForLog(re: RegExp, from = 0): Promise<string> {
+      return new Promise((resolve) => {
+        const check = () => {
+          const line = logs.slice(from).find((l) => re.test(l));
+          if (line === undefined) return;
+          logWaiters.delete(check);
+          resolve(line);
+        };
+        logWaiters.add(check);
+        check();
+      });
+    },
     advance(ms: number) {
       clock.now += ms;
     },
@@ -109,7 +159,10 @@ export async function startTestServer(options: ServerOptions = {}) {
       await whileStopped?.();
       ctx.server = await start();
     },
-    post: (action: string, body: unknown, headers?: Record<string, string>) => post(ctx.server, action, body, headers),
+    post: (action: string, body: unknown, headers?: Record<string, string>, from?: string) =>
+      post(ctx.server, action, body, headers, from),
+    /** The same from another loopback address. */
+    postFrom: (from: string, action: string, body: unknown) => post(ctx.server, action, body, {}, from),
     /** A handed-out url as the app receives it, but aimed at the server's real address. */
     local(url: string): URL {
       const given = new URL(url);

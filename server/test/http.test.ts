@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/server.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { send, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -10,21 +10,8 @@ before(async () => {
 });
 after(() => t.close());
 
-type Raw = { status: number; headers: IncomingHttpHeaders; text: string };
-
-/** A plain node request, so that bodies can be streamed without a length or sent with any method. */
-function raw(server: RunningServer, method: string, path: string, headers: Record<string, string>, body?: string | string[]): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, server.url), { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    for (const piece of Array.isArray(body) ? body : body === undefined ? [] : [body]) req.write(piece);
-    req.end();
-  });
-}
+const raw = (server: RunningServer, method: string, path: string, headers: Record<string, string>, body?: string | string[]) =>
+  send(server, path, { method, headers, body });
 
 const json = { 'content-type': 'application/json' };
 const api = '/apiv1/api.php';
@@ -85,6 +72,38 @@ describe('bad input', () => {
   });
 });
 
+describe('only JSON bodies', () => {
+  const refused: Array<[string, Record<string, string>, string]> = [
+    ['text/plain, as a no-cors post from any page sends', { 'content-type': 'text/plain;charset=UTF-8' }, 'JSON'],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'JSON'],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }, 'JSON'],
+    ['no content type', {}, 'JSON'],
+    ['JSON in another charset', { 'content-type': 'application/json; charset=iso-8859-1' }, 'JSON'],
+    ['JSON with another parameter', { 'content-type': 'application/json; profile=x' }, 'JSON'],
+    ['gzip', { ...json, 'content-encoding': 'gzip' }, 'compressed'],
+    ['deflate', { ...json, 'content-encoding': 'deflate' }, 'compressed'],
+  ];
+  for (const [name, headers, says] of refused) {
+    it(`refuses ${name} with 415, unread and without mailing`, async () => {
+      const before = t.mail.inbox.length;
+      const res = await raw(t.server, 'POST', `${api}?action=send_code`, headers, '{"email":"unread@example.com"}');
+      assert.equal(res.status, 415);
+      assert.equal(res.headers.connection, 'close');
+      const envelope = JSON.parse(res.text) as { code: number; msg: string };
+      assert.equal(envelope.code, 1);
+      assert.ok(envelope.msg.includes(says), envelope.msg);
+      assert.equal(t.mail.inbox.length, before);
+    });
+  }
+
+  for (const type of ['application/json; charset=UTF-8', 'Application/JSON;charset="utf-8"']) {
+    it(`reads ${type}`, async () => {
+      const res = await raw(t.server, 'POST', `${api}?action=login`, { 'content-type': type }, '{"email":"nobody@example.com","pwd":"x"}');
+      assert.equal(JSON.parse(res.text).code, 3);
+    });
+  }
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) => raw(t.server, 'OPTIONS', `${api}?action=login`, {
     origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type',
@@ -99,8 +118,8 @@ describe('CORS', () => {
       assert.equal(pre.headers['access-control-allow-headers'], 'content-type');
 
       const res = await t.post('login', { email: 'nobody@example.com', pwd: 'whatever1' }, { origin });
-      assert.equal(res.headers.get('access-control-allow-origin'), origin);
-      assert.equal(res.headers.get('vary'), 'Origin');
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      assert.equal(res.headers.vary, 'Origin');
     });
   }
 
@@ -108,7 +127,7 @@ describe('CORS', () => {
     it(`gives ${origin} no CORS headers`, async () => {
       const pre = await preflight(origin);
       const res = await t.post('login', { email: 'nobody@example.com', pwd: 'whatever1' }, { origin });
-      for (const headers of [pre.headers, Object.fromEntries(res.headers)]) {
+      for (const headers of [pre.headers, res.headers]) {
         assert.deepEqual(Object.keys(headers).filter((h) => h.startsWith('access-control-')), []);
       }
     });
@@ -133,5 +152,14 @@ describe('request log', () => {
     const ticket = new URL(url).searchParams.get('ticket') ?? '';
     const code = t.mail.latestCode('logged@example.com');
     for (const secret of [pwd, token, ticket, code]) assert.ok(!lines.join('\n').includes(secret));
+  });
+
+  it('records a request the client abandoned as aborted', async () => {
+    const from = t.logs.length;
+    const socket = connect(t.server.port, '127.0.0.1');
+    const head = `POST ${api}?action=login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n`;
+    await new Promise((resolve) => socket.write(`${head}{"email":`, resolve));
+    socket.destroy();
+    assert.match(await t.waitForLog(/action=login/, from), /^POST \/apiv1\/api\.php\?action=login aborted \d+ms$/);
   });
 });

@@ -1,0 +1,112 @@
+import type { Result } from './envelope.js';
+
+/** At most `count` events in any span of `windowMs`. */
+export type Rate = { count: number; windowMs: number };
+
+export type Limits = {
+  /** Wrong passwords for one account from one client address. */
+  loginFailuresPerIp: Rate;
+  /** Wrong passwords for one account from all addresses together. */
+  loginFailuresPerAccount: Rate;
+  /** Login calls from one client address, over all accounts. */
+  loginCallsPerIp: Rate;
+  /** Mails (codes or account notes) to one e-mail address. */
+  codesPerEmail: Rate;
+  /** Mails asked for from one client address. */
+  codesPerIp: Rate;
+  /** Wait between two mails to one e-mail address. */
+  codeCooldownMs: number;
+  /** Wrong tries one code allows. */
+  codeTries: number;
+  /** Wrong codes for one e-mail address, whatever the number of codes sent. */
+  codeFailuresPerEmail: Rate;
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  connectionsPerIp: number;
+  connections: number;
+  /** Live sign-ins per account; a new one past this revokes the oldest. */
+  sessionsPerAccount: number;
+};
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+export const defaultLimits: Limits = {
+  loginFailuresPerIp: { count: 10, windowMs: 15 * minute },
+  loginFailuresPerAccount: { count: 100, windowMs: hour },
+  loginCallsPerIp: { count: 30, windowMs: minute },
+  codesPerEmail: { count: 5, windowMs: hour },
+  codesPerIp: { count: 20, windowMs: hour },
+  codeCooldownMs: minute,
+  codeTries: 5,
+  codeFailuresPerEmail: { count: 10, windowMs: hour },
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 10_000,
+  connectionsPerIp: 20,
+  connections: 1000,
+  sessionsPerAccount: 20,
+};
+
+type Kind = 'rate' | 'duration' | 'count';
+
+/** Each limit's variable; rates read "10/15m", durations "10s", counts "20". */
+export const limitVariables: ReadonlyArray<[keyof Limits, string, Kind]> = [
+  ['loginFailuresPerIp', 'ZENTROVA_LOGIN_FAILURES_PER_IP', 'rate'],
+  ['loginFailuresPerAccount', 'ZENTROVA_LOGIN_FAILURES_PER_ACCOUNT', 'rate'],
+  ['loginCallsPerIp', 'ZENTROVA_LOGIN_CALLS_PER_IP', 'rate'],
+  ['codesPerEmail', 'ZENTROVA_CODES_PER_EMAIL', 'rate'],
+  ['codesPerIp', 'ZENTROVA_CODES_PER_IP', 'rate'],
+  ['codeCooldownMs', 'ZENTROVA_CODE_COOLDOWN', 'duration'],
+  ['codeTries', 'ZENTROVA_CODE_TRIES', 'count'],
+  ['codeFailuresPerEmail', 'ZENTROVA_CODE_FAILURES_PER_EMAIL', 'rate'],
+  ['headersTimeoutMs', 'ZENTROVA_HEADERS_TIMEOUT', 'duration'],
+  ['bodyTimeoutMs', 'ZENTROVA_BODY_TIMEOUT', 'duration'],
+  ['connectionsPerIp', 'ZENTROVA_CONNECTIONS_PER_IP', 'count'],
+  ['connections', 'ZENTROVA_CONNECTIONS', 'count'],
+  ['sessionsPerAccount', 'ZENTROVA_SESSIONS_PER_ACCOUNT', 'count'],
+];
+
+const unitMs: Record<string, number> = { s: 1000, m: minute, h: hour };
+
+function parseCount(raw: string): number | undefined {
+  const n = Number(raw);
+  return /^\d+$/.test(raw) && n >= 1 && Number.isSafeInteger(n) ? n : undefined;
+}
+
+function parseDuration(raw: string): number | undefined {
+  const match = /^(\d+)(s|m|h)$/.exec(raw);
+  const n = match ? parseCount(match[1] ?? '') : undefined;
+  return n === undefined || !match ? undefined : n * (unitMs[match[2] ?? ''] ?? 0);
+}
+
+function parseRate(raw: string): Rate | undefined {
+  const [count, window, ...rest] = raw.split('/');
+  const parsed = { count: parseCount(count ?? ''), windowMs: parseDuration(window ?? '') };
+  return rest.length === 0 && parsed.count !== undefined && parsed.windowMs !== undefined
+    ? { count: parsed.count, windowMs: parsed.windowMs }
+    : undefined;
+}
+
+const readers: Record<Kind, { parse: (raw: string) => Rate | number | undefined; example: string }> = {
+  rate: { parse: parseRate, example: 'a count per span like 10/15m' },
+  duration: { parse: parseDuration, example: 'a span like 10s, 15m or 1h' },
+  count: { parse: parseCount, example: 'a whole number from 1 up' },
+};
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Result<Limits> {
+  const limits: Record<string, Rate | number> = { ...defaultLimits };
+  for (const [key, name, kind] of limitVariables) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    const value = readers[kind].parse(raw);
+    if (value === undefined) return { ok: false, error: `${name} must be ${readers[kind].example}, not "${raw}".` };
+    limits[key] = value;
+  }
+  return { ok: true, value: limits as Limits };
+}
+
+/** "Try again in N minutes.", rounded up so that the wait has passed when N has. */
+export function tryAgainIn(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / minute));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}

@@ -1,0 +1,53 @@
+import type { IncomingMessage } from 'node:http';
+import type { Result } from './envelope.js';
+
+export type Body = Record<string, unknown>;
+export type BodyFailure = 'not-json' | 'encoded' | 'too-large' | 'slow' | 'aborted';
+
+/**
+ * Only `application/json`, with at most a UTF-8 charset. Anything else is refused unread: it is also
+ * what keeps a page of another site from posting here without a CORS preflight.
+ */
+export function acceptsBody(req: IncomingMessage): Result<void, 'not-json' | 'encoded'> {
+  const [type, ...params] = (req.headers['content-type'] ?? '').split(';').map((p) => p.trim().toLowerCase());
+  const charsetOnly = params.every((p) => /^charset=("?)utf-8\1$/.test(p)) && params.length <= 1;
+  if (type !== 'application/json' || !charsetOnly) return { ok: false, error: 'not-json' };
+  // Nothing here decodes compressed bodies.
+  const encoding = req.headers['content-encoding']?.trim().toLowerCase();
+  if (encoding !== undefined && encoding !== '' && encoding !== 'identity') return { ok: false, error: 'encoded' };
+  return { ok: true, value: undefined };
+}
+
+/** The whole body, within `limit` bytes and `timeoutMs` from now. */
+export function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Result<Buffer, BodyFailure>> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.resolve({ ok: false, error: 'too-large' });
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: Result<Buffer, BodyFailure>) => {
+      clearTimeout(timer);
+      req.off('data', onData).off('end', onEnd).off('error', onAbort).off('aborted', onAbort);
+      if (!result.ok) req.pause();
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) finish({ ok: false, error: 'too-large' });
+      else chunks.push(chunk);
+    };
+    const onEnd = () => finish({ ok: true, value: Buffer.concat(chunks) });
+    const onAbort = () => finish({ ok: false, error: 'aborted' });
+    const timer = setTimeout(() => finish({ ok: false, error: 'slow' }), timeoutMs);
+    req.on('data', onData).on('end', onEnd).on('error', onAbort).on('aborted', onAbort);
+  });
+}
+
+export function parseObject(raw: Buffer): Body | undefined {
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : undefined;
+  } catch {
+    return undefined;
+  }
+}

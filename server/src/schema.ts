@@ -1,0 +1,59 @@
+import type Database from 'better-sqlite3';
+
+// Applied in order from the database's user_version on; the first is the original layout, so a
+// database made before versions were counted passes through it unchanged.
+export const migrations = [`
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  email TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('api', 'web')),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS tickets_expiry ON tickets(expires_at);
+`, `
+-- The API token hash of the sign-in a ticket or web session came from, so that logout ends both.
+ALTER TABLE sessions ADD COLUMN signin TEXT;
+ALTER TABLE tickets ADD COLUMN signin TEXT;
+CREATE INDEX sessions_signin ON sessions(signin);
+CREATE INDEX tickets_signin ON tickets(signin);
+`, `
+-- What the limits count: login calls, wrong passwords, mails asked for and wrong codes.
+CREATE TABLE events (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  email TEXT NOT NULL,
+  ip TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX events_by_email ON events(kind, email, at);
+CREATE INDEX events_by_ip ON events(kind, ip, at);
+CREATE INDEX sessions_by_account ON sessions(account_id, kind, created_at);
+`];
+
+export function migrate(db: Database.Database): void {
+  const from = Number(db.pragma('user_version', { simple: true }));
+  db.transaction(() => {
+    for (const step of migrations.slice(from)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}

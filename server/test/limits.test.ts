@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import { defaultLimits } from '../src/limits.js';
+import { startTestServer, type Reply, type TestServer } from './helpers.js';
+
+const minute = 60_000;
+const pwd = 'the right password';
+const user = 'limited@example.com';
+const throttled = (minutes: number) => ({ code: 8, msg: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.` });
+const at = (n: number) => `127.0.0.${n}`;
+
+let t: TestServer;
+afterEach(() => t.close());
+
+async function withDefaults(): Promise<TestServer> {
+  t = await startTestServer({ limits: defaultLimits });
+  return t;
+}
+
+const login = (from: string, email = user, password = pwd) => t.postFrom(from, 'login', { email, pwd: password });
+
+describe('login limits', () => {
+  const cases: Array<{ name: string; guesses: (t: TestServer) => Promise<unknown>; refused: string[]; allowed: string[]; minutes: number }> = [
+    {
+      name: 'ten wrong passwords from one address hold that address back for 15 minutes',
+      guesses: async () => {
+        for (let i = 0; i < 10; i++) assert.equal((await login(at(11), user, `guess ${i}`)).envelope.code, 3);
+      },
+      refused: [at(11)],
+      allowed: [at(12)],
+      minutes: 15,
+    },
+    {
+      name: 'a hundred wrong passwords from all addresses hold the account back for an hour',
+      guesses: () => Promise.all(Array.from({ length: 10 }, async (_, a) => {
+        for (let i = 0; i < 10; i++) assert.equal((await login(at(20 + a), user, `guess ${i}`)).envelope.code, 3);
+      })),
+      refused: [at(20), at(40)],
+      allowed: [],
+      minutes: 60,
+    },
+    {
+      name: 'thirty login calls from one address, over any accounts, hold it back for a minute',
+      guesses: async () => {
+        // In tens: one address may hold only twenty connections.
+        for (let i = 0; i < 30; i += 10) {
+          await Promise.all(Array.from({ length: 10 }, (_, j) => login(at(50), `other${i + j}@example.com`, 'whatever')));
+        }
+      },
+      refused: [at(50)],
+      allowed: [at(51)],
+      minutes: 1,
+    },
+  ];
+
+  for (const { name, guesses, refused, allowed, minutes } of cases) {
+    it(name, async () => {
+      await withDefaults();
+      await t.signUp(user, pwd);
+      await guesses(t);
+
+      for (const from of refused) assert.deepEqual((await login(from)).envelope, throttled(minutes), from);
+      for (const from of allowed) assert.equal((await login(from)).envelope.code, 0, from);
+      t.advance(minutes * minute - 1000);
+      for (const from of refused) assert.deepEqual((await login(from)).envelope, throttled(1), from);
+      t.advance(1000);
+      for (const from of refused) assert.equal((await login(from)).envelope.code, 0, from);
+    });
+  }
+
+  it('throttles an unknown address exactly like a registered one', async () => {
+    await withDefaults();
+    await t.signUp(user, pwd);
+    const replies = async (email: string, from: string) => {
+      const seen: Reply['envelope'][] = [];
+      for (let i = 0; i < 11; i++) seen.push((await login(from, email, 'a wrong password')).envelope);
+      return seen;
+    };
+    assert.deepEqual(await replies('nobody@example.com', at(60)), await replies(user, at(61)));
+  });
+
+  it('answers no more than ten wrong tries to many parallel guesses from one address', async () => {
+    await withDefaults();
+    await t.signUp(user, pwd);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(at(70), user, `guess ${i}`)));
+    const codes = replies.map((r) => r.envelope.code);
+    assert.deepEqual([codes.filter((c) => c === 3).length, codes.filter((c) => c === 8).length], [10, 10]);
+  });
+});
+
+describe('code limits', () => {
+  it('mails an address at most five times an hour, besides the minute between two', async () => {
+    await withDefaults();
+    const email = 'often@example.com';
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await t.post('send_code', { email })).envelope.code, 0);
+      t.advance(minute);
+    }
+    assert.deepEqual((await t.post('send_code', { email })).envelope, throttled(55));
+    t.advance(55 * minute);
+    assert.equal((await t.post('send_code', { email })).envelope.code, 0);
+    assert.equal(t.mail.inbox.length, 6);
+  });
+
+  it('lets one client address ask for at most twenty codes an hour', async () => {
+    await withDefaults();
+    for (let i = 0; i < 20; i++) assert.equal((await t.postFrom(at(80), 'send_code', { email: `many${i}@example.com` })).envelope.code, 0);
+    assert.deepEqual((await t.postFrom(at(80), 'send_code', { email: 'one-more@example.com' })).envelope, throttled(60));
+    assert.equal((await t.postFrom(at(81), 'send_code', { email: 'one-more@example.com' })).envelope.code, 0);
+    t.advance(60 * minute);
+    assert.equal((await t.postFrom(at(80), 'send_code', { email: 'at-last@example.com' })).envelope.code, 0);
+  });
+
+  it('caps the wrong codes for an address at ten an hour, however many codes it asks for', async () => {
+    await withDefaults();
+    const email = 'guesser@example.com';
+    const register = (code: string) => t.post('register', { email, pwd: 'longenough', code });
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (let round = 0; round < 2; round++) {
+      await t.post('send_code', { email });
+      const code = t.mail.latestCode(email);
+      for (let i = 0; i < 5; i++) assert.equal((await register(wrong(code))).envelope.msg, 'The code is wrong.');
+      if (round === 0) assert.match((await register(code)).envelope.msg, /^Too many wrong codes/);
+      t.advance(minute);
+    }
+    // A fresh code has all its tries, but the address has used up its hour.
+    await t.post('send_code', { email });
+    assert.deepEqual((await register(t.mail.latestCode(email))).envelope, throttled(58));
+
+    t.advance(58 * minute);
+    await t.post('send_code', { email });
+    assert.equal((await register(t.mail.latestCode(email))).envelope.code, 0);
+  });
+});
