@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { findChromium } from './chromium.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-const executablePath = '/usr/bin/chromium';
-const skip = existsSync(executablePath) ? false : `no browser at ${executablePath}`;
+const found = findChromium();
+// On CI a missing browser is a failure, not a reason to pass without this test.
+const skip = found.ok || process.env.CI ? false : `${found.error} (with CI set this fails)`;
 
 /** The web build's part, reduced: log in across origins, then show the handed-out url in an iframe. */
 const hostPage = (api: string) => `<!doctype html><meta charset="utf-8"><body>
@@ -55,11 +56,12 @@ describe('the page in a browser iframe', { skip }, () => {
   let page: Page;
 
   before(async () => {
+    if (!found.ok) throw new Error(found.error);
     host = await serveHost(() => `${t.server.publicUrl}/`);
     t = await startTestServer({ corsOrigins: [`http://localhost:${host.port}`] });
     await t.signUp('framed@example.com', 'framed password');
     browser = await chromium.launch({
-      executablePath,
+      executablePath: found.value,
       // A first start on a new machine builds font caches and can take long.
       timeout: 120_000,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -68,7 +70,7 @@ describe('the page in a browser iframe', { skip }, () => {
   after(async () => {
     await browser?.close();
     await t?.close();
-    await new Promise((resolve) => host?.server.close(resolve));
+    if (host) await new Promise((resolve) => host.server.close(resolve));
   });
 
   it('logs in from the allowed origin and shows the address with JavaScript on', async () => {

@@ -125,3 +125,25 @@ describe('npm start', () => {
     assert.ok(child.lines.some((l) => /^ZENTROVA_PORT must be a port number/.test(l)), child.lines.join('\n'));
   });
 });
+
+describe('the browser test without a browser', () => {
+  const cases: Array<[string, NodeJS.ProcessEnv, number, RegExp]> = [
+    ['skips itself and says why', {}, 0, /# SKIP Chromium not found/],
+    ['fails on CI', { CI: 'true' }, 1, /Chromium not found/],
+  ];
+  for (const [name, extra, status, output] of cases) {
+    it(name, async () => {
+      // An empty folder as the whole PATH: node is started by its full path.
+      const bare = await mkdtemp(join(tmpdir(), 'zentrova-path-'));
+      const env = { PATH: bare, HOME: process.env.HOME, TMPDIR: process.env.TMPDIR, ...extra };
+      const child = spawn(process.execPath, ['--import', 'tsx', '--test', 'test/browser.test.ts'], { cwd: serverRoot, env });
+      let text = '';
+      child.stdout.on('data', (c: Buffer) => { text += c.toString('utf8'); });
+      child.stderr.on('data', (c: Buffer) => { text += c.toString('utf8'); });
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      await rm(bare, { recursive: true, force: true });
+      assert.equal(code, status, text);
+      assert.match(text, output);
+    });
+  }
+});
