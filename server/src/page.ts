@@ -14,6 +14,7 @@ function layout({ nonce, title, body, script }: PageParts): string {
 <style nonce="${nonce}">
   :root { color-scheme: light; }
   * { box-sizing: border-box; }
+  [hidden] { display: none !important; }
   body { margin: 0; min-height: 100vh; background: #FAFAFA; color: #212121;
     font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; }
   header { background: linear-gradient(135deg, #03A87C, #00A79D); color: #fff; padding: 28px 24px 36px; }
@@ -30,7 +31,6 @@ function layout({ nonce, title, body, script }: PageParts): string {
   .muted { color: #616161; margin: 0; }
   .signout { display: block; width: 100%; height: 48px; margin-top: 20px; border: 0; border-radius: 4px;
     background: #EEEEEE; color: #212121; font: inherit; font-weight: 600; cursor: pointer; }
-  .signout[hidden] { display: none; }
   .signout:disabled { opacity: .6; cursor: default; }
 </style>
 </head>
@@ -60,7 +60,8 @@ b.addEventListener('click', function () {
       if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
       if (window.parent !== window) window.parent.postMessage(text, '*');
       if (ended) {
-        s.textContent = 'Signed out'; s.className = 'status'; b.hidden = true;
+        document.getElementById('signed-in').textContent = 'Signed out';
+        s.hidden = true; b.hidden = true;
       } else {
         b.disabled = false;
       }
@@ -73,7 +74,7 @@ export function signedInPage(nonce: string, email: string, signOutPath: string):
     nonce,
     title: 'Zentrova',
     body: `<section class="card">
-  <p class="label">Signed in as</p>
+  <p class="label" id="signed-in">Signed in as</p>
   <p class="value" id="email">${escapeHtml(email)}</p>
   <p class="status" id="js">JavaScript is off</p>
   <button type="button" class="signout" id="signout" hidden>Sign out</button>
