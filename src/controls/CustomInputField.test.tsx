@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import glyphMap from '../../assets/fonts/AppIcons.json';
 import { LocalizationScope, S } from '../generated/l10n';
 import { Locale } from '../util/Locale';
 import { CustomInputField, emailFilter, type InputFilter } from './CustomInputField';
 import { TextEditingController } from './TextEditingController';
 
-const glyph = (name: 'visibility' | 'visibility-off') => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
 
 type FieldOptions = { isPassword?: boolean; filters?: readonly InputFilter[]; text?: string; wrap?: (field: ReactElement) => ReactElement };
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type Ref } from 'react';
 import {
   Pressable,
@@ -14,6 +13,7 @@ import { messages as english } from '../generated/intl/messages_en';
 import { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
+import { AppIcon } from './AppIcon';
 import { useControllerText, type TextEditingController } from './TextEditingController';
 import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
 
@@ -103,7 +103,7 @@ function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
     : (localizations?.a11y_hide_password ?? english.messages.a11y_hide_password());
   return (
     <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={label} style={styles.eye}>
-      <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={18} color={grey[600]} />
+      <AppIcon name={obscure ? 'visibility-off' : 'visibility'} size={18} color={grey[600]} />
     </Pressable>
   );
 }

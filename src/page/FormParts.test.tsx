@@ -36,7 +36,7 @@ function hostsUpTo(node: Rendered, top: Rendered): Rendered[] {
 }
 
 // The icons are drawn at their written size whatever the font scale.
-const isIcon = (node: Rendered) => /material/i.test(String(StyleSheet.flatten(node.props.style)?.fontFamily));
+const isIcon = (node: Rendered) => StyleSheet.flatten(node.props.style)?.fontFamily === 'app-icons';
 
 describe('at a font scale of 2', () => {
   const before = Dimensions.get('window').fontScale;

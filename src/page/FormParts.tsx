@@ -1,7 +1,7 @@
 // The pieces both account forms are made of.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { AppIcon } from '../controls/AppIcon';
 import { CustomInputField, emailFilter } from '../controls/CustomInputField';
 import type { TextEditingController } from '../controls/TextEditingController';
 import type { S } from '../generated/l10n';
@@ -24,7 +24,7 @@ export function FormHeader({ title, color, iconColor, closeLabel, onClose }: For
       </Text>
       <View style={styles.flexible} />
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={12}>
-        <MaterialIcons name="close" size={theme.iconSize} color={iconColor} />
+        <AppIcon name="close" size={theme.iconSize} color={iconColor} />
       </Pressable>
     </View>
   );

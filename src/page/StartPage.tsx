@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../controls/AppIcon';
 import { BottomSheet } from '../controls/BottomSheet';
 import { CustomButton } from '../controls/CustomButton';
 import { S } from '../generated/l10n';
@@ -46,7 +46,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
               accessibilityLabel={s.translate}
               style={styles.languageContent}
             >
-              <MaterialIcons name="language" size={18} color={grey[700]} />
+              <AppIcon name="language" size={18} color={grey[700]} />
               <Text style={styles.languageText}>{s.translate}</Text>
             </Pressable>
           </View>
