@@ -4,23 +4,28 @@
 //   node scripts/render-images.mjs            # all of them
 //   node scripts/render-images.mjs icon favicon   # only these sources
 //
-// Needs Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH). When optipng
-// is on the PATH the PNGs are also losslessly recompressed; without it they
-// are written as Chromium encodes them.
-import { spawnSync } from 'node:child_process';
+// Needs Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH). Each PNG is
+// re-encoded by sharp: the picture the app ships as a palette image, the rest
+// losslessly, as small as zlib gets them.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
 
 // Sizes follow what each file is used for: the hero is shown 240 pt high on
 // 3x screens, the adaptive-icon layers keep the sizes Expo's template ships.
+// The picture is flat colour with one faint gradient: 256 colours at quality 90
+// keep its look at 2x and 3x (dithering only adds grain and bytes), at a third of
+// the lossless size.
+const lossless = { compressionLevel: 9, adaptiveFiltering: true, effort: 10 };
+const palette = { palette: true, quality: 90, dither: 0, compressionLevel: 9, effort: 10 };
 const jobs = [
-  { src: 'app_login.svg', out: 'images/app_login.png', width: 840, height: 720 },
+  { src: 'app_login.svg', out: 'images/app_login.png', width: 840, height: 720, png: palette },
   { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
   { src: 'android-icon-foreground.svg', out: 'android-icon-foreground.png', width: 512, height: 512 },
   { src: 'android-icon-background.svg', out: 'android-icon-background.png', width: 512, height: 512 },
@@ -42,10 +47,6 @@ function page(svg) {
 html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
 svg { display: block; width: 100vw; height: 100vh; }
 </style></head><body>${svg}</body></html>`;
-}
-
-function hasOptipng() {
-  return spawnSync('optipng', ['-v'], { stdio: 'ignore' }).status === 0;
 }
 
 async function render(browser, job) {
@@ -77,21 +78,18 @@ async function main() {
     process.exit(1);
   }
   const chosen = only.length ? jobs.filter((job) => only.includes(name(job))) : jobs;
-  const optimise = hasOptipng();
   const browser = await chromium.launch({ executablePath, args: launchArgs });
   try {
     for (const job of chosen) {
       const out = join(assets, job.out);
       await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, await render(browser, job));
-      if (optimise) spawnSync('optipng', ['-quiet', '-o5', '-strip', 'all', out], { stdio: 'inherit' });
+      await writeFile(out, await sharp(await render(browser, job)).png(job.png ?? lossless).toBuffer());
       const { size } = await stat(out);
       process.stdout.write(`${relative(root, out)}  ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB\n`);
     }
   } finally {
     await browser.close();
   }
-  if (!optimise) process.stdout.write('optipng not found: PNGs left as rendered\n');
 }
 
 await main();
