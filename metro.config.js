@@ -1,0 +1,18 @@
+// Expo's Metro setup, with the transform cache keyed by the build's EXPO_PUBLIC_* values.
+// Babel inlines those values into the modules it transforms, but Metro's cache key holds
+// only the sources and the config, so a build with another API address would otherwise
+// reuse modules that carry the previous one.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsKey = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+public-${settingsKey}`;
+
+module.exports = config;
