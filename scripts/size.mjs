@@ -1,5 +1,6 @@
-// Exports the app for Android (Hermes bytecode) and the web, prints their payloads in
-// bytes and fails when one is over the budget in size-budget.json.
+// Exports the app for Android (Hermes bytecode) and the web, prints each export's total in
+// bytes with its largest files, and fails when one is over its budget in size-budget.json.
+// Every file of an export counts: it is what a device installs or a browser may fetch.
 // SIZE_SKIP_EXPORT=1 measures the last exports.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -7,44 +8,45 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const budget = JSON.parse(readFileSync(path.join(root, 'size-budget.json'), 'utf8'));
+const largestShown = 5;
 
 function exportFor(platform) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`, '--clear'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1' } },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
 }
 
 function files(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
+    .map((entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      return { name: path.relative(dir, file), size: statSync(file).size };
+    });
 }
-
-const bytes = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
 
 if (process.env.SIZE_SKIP_EXPORT !== '1') {
   exportFor('android');
   exportFor('web');
 }
 
-const androidFiles = files(path.join(root, 'dist/android'));
-const hermes = androidFiles.filter((file) => file.endsWith('.hbc'));
-if (hermes.length === 0) throw new Error('The Android export holds no Hermes bytecode bundle.');
-// The payload is what ships: the bytecode and every asset, not the export's metadata.
-const android = bytes(androidFiles.filter((file) => !file.endsWith('metadata.json')));
-const webJs = bytes(files(path.join(root, 'dist/web')).filter((file) => file.endsWith('.js')));
-
-const rows = [
-  ['Android payload (Hermes bundle + assets)', android, budget.androidBytes],
-  ['Web JavaScript', webJs, budget.webJavaScriptBytes],
+const exports = [
+  { name: 'Android payload', dir: 'dist/android', limit: budget.androidBytes },
+  { name: 'Web build', dir: 'dist/web', limit: budget.webBytes },
 ];
 let over = false;
-for (const [name, size, limit] of rows) {
-  const ok = size <= limit;
+for (const { name, dir, limit } of exports) {
+  const list = files(path.join(root, dir)).sort((a, b) => b.size - a.size);
+  if (dir === 'dist/android' && !list.some((file) => file.name.endsWith('.hbc'))) {
+    throw new Error('The Android export holds no Hermes bytecode bundle.');
+  }
+  const total = list.reduce((sum, file) => sum + file.size, 0);
+  const ok = total <= limit;
   over ||= !ok;
-  process.stdout.write(`${ok ? 'ok  ' : 'OVER'} ${name}: ${size} bytes (budget ${limit})\n`);
+  process.stdout.write(`${ok ? 'ok  ' : 'OVER'} ${name}: ${total} bytes in ${list.length} files (budget ${limit})\n`);
+  for (const file of list.slice(0, largestShown)) process.stdout.write(`       ${String(file.size).padStart(9)}  ${file.name}\n`);
 }
 process.exit(over ? 1 : 0);
