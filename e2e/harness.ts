@@ -1,8 +1,10 @@
 // What every browser test needs: Debian's Chromium, the app at a phone's size, the
 // mails the API server sent, and screenshots.
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { locateChromium } from './chromium';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://localhost:8798/';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:8797/';
@@ -10,20 +12,9 @@ export const shotsDir = process.env.E2E_SHOTS_DIR ?? path.join(__dirname, '..', 
 
 /** CHROMIUM_PATH, else the first chromium on PATH; never a downloaded browser. */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  const found = locateChromium();
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -1,7 +1,10 @@
-// Builds the web export pointed at the local API server and drives it in Chromium.
+// Builds the web export pointed at the local API server and drives it in Chromium, after
+// making sure the machine has Chromium and the fonts (scripts/browser-tools.mjs).
 // E2E_SKIP_EXPORT=1 reuses the last export.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+
+import { ensureBrowserTools } from './browser-tools.mjs';
 
 const ports = createRequire(import.meta.url)('../e2e/ports.js');
 
@@ -10,8 +13,14 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const tools = ensureBrowserTools();
+if (!tools.ok) {
+  process.stderr.write(`${tools.message}\n`);
+  process.exit(1);
+}
 if (process.env.E2E_SKIP_EXPORT !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web', '--clear'], {
+  // Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js): no --clear needed.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: `http://localhost:${ports.api}/`,
   });
