@@ -129,6 +129,11 @@ function isLoopback(host: string): boolean {
   return m !== null && m.slice(1).every((octet) => Number(octet) <= 255);
 }
 
+/** Loopback or the Android emulator's host: reachable from a development machine only. */
+export function isDevelopmentHost(host: string): boolean {
+  return isLoopback(host) || host === EMULATOR_HOST;
+}
+
 export type BaseUrlCheck = { ok: true; url: string } | { ok: false; reason: string };
 
 /**
@@ -142,7 +147,7 @@ export function checkBaseUrl(value: string | undefined): BaseUrlCheck {
   if (!parts) return { ok: false, reason: 'the API base URL is not an absolute URL with a host' };
   if (parts.scheme === 'https') return { ok: true, url: value };
   if (parts.scheme === 'http') {
-    if (isLoopback(parts.host) || parts.host === EMULATOR_HOST) return { ok: true, url: value };
+    if (isDevelopmentHost(parts.host)) return { ok: true, url: value };
     return { ok: false, reason: `the API base URL uses plain http to ${parts.host}; only https is allowed outside loopback and ${EMULATOR_HOST}` };
   }
   return { ok: false, reason: `the API base URL uses the scheme "${parts.scheme}"; only https is allowed` };
