@@ -33,6 +33,15 @@ if (process.env.SIZE_SKIP_EXPORT !== '1') {
   exportFor('web');
 }
 
+// Android names its assets by content hash alone; the web export's names carry the same hash.
+const webNames = new Map(
+  files(path.join(root, 'dist/web')).flatMap(({ name }) => {
+    const hash = /\.([0-9a-f]{32})(?:@\dx)?\.\w+$/.exec(name)?.[1];
+    return hash ? [[hash, name]] : [];
+  }),
+);
+const label = (name) => (webNames.has(path.basename(name)) ? `${name} (${webNames.get(path.basename(name))})` : name);
+
 const exports = [
   { name: 'Android payload', dir: 'dist/android', limit: budget.androidBytes },
   { name: 'Web build', dir: 'dist/web', limit: budget.webBytes },
@@ -47,6 +56,8 @@ for (const { name, dir, limit } of exports) {
   const ok = total <= limit;
   over ||= !ok;
   process.stdout.write(`${ok ? 'ok  ' : 'OVER'} ${name}: ${total} bytes in ${list.length} files (budget ${limit})\n`);
-  for (const file of list.slice(0, largestShown)) process.stdout.write(`       ${String(file.size).padStart(9)}  ${file.name}\n`);
+  for (const file of list.slice(0, largestShown)) {
+    process.stdout.write(`       ${String(file.size).padStart(9)}  ${label(file.name)}\n`);
+  }
 }
 process.exit(over ? 1 : 0);
