@@ -103,9 +103,9 @@ function handToSystem(url: string): void {
 }
 
 /**
- * iOS names the sending frame's address; Android names the sending frame's origin (its top
- * page's address on web views too old for message listeners). Neither says whether the frame
- * is the top one, so `isTopFrame` is passed on only where a platform sets it.
+ * Our patch of the library drops messages of subframes on both platforms, so what arrives is
+ * the top frame's; iOS names its address, Android its origin (its top page's address on web
+ * views too old for message listeners). `isTopFrame` is passed on where a platform sets it.
  */
 function pageMessage(event: WebViewMessageEvent['nativeEvent']): PageMessage {
   const { data, url } = event;
