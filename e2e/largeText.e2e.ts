@@ -16,8 +16,8 @@ type Box = { x: number; y: number; width: number; height: number };
 type Control = { name: string; locator: Locator; box: Box };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** The drawn box of a field: the row that holds its label, its input and its eye. */
-const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).locator('..');
+/** The drawn box of a field: the row that holds its label, its input's slot and its eye. */
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).locator('../..');
 
 type Texts = {
   locale: string;

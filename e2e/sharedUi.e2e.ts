@@ -96,8 +96,9 @@ it('draws the input field as designed, and the eye shows and hides the password'
 /** The focus ring of the box around the input with `hint`: its outline, or 'none'. */
 function ringAround(page: Page, hint: string): Promise<string> {
   return page.getByPlaceholder(hint, { exact: true }).evaluate((input) => {
-    // The code field's box is its row, with Send in it; the other fields' box is their own.
-    const box = input.parentElement;
+    // The input sits in a slot of its box. The code field's box is its row, with Send in it;
+    // the other fields' box is their own.
+    const box = input.parentElement?.parentElement;
     const css = box ? getComputedStyle(box) : null;
     return css && css.outlineStyle !== 'none' ? `${css.outlineWidth} ${css.outlineStyle} ${css.outlineColor}` : 'none';
   });

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 
 import glyphMap from '../../assets/fonts/AppIcons.json';
 import { LocalizationScope, S } from '../generated/l10n';
 import { Locale } from '../util/Locale';
 import { CustomInputField, emailFilter, type InputFilter } from './CustomInputField';
 import { TextEditingController } from './TextEditingController';
+import { layOutHint } from './testing/hintLayout';
 
 const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
 
@@ -84,6 +86,61 @@ describe('the field', () => {
     expect(input()).toHaveDisplayValue('typed');
     act(() => controller.setText('from the screen'));
     expect(input()).toHaveDisplayValue('from the screen');
+  });
+});
+
+describe('a hint too wide for its input', () => {
+  const hint = 'Please input password';
+  /** Our hint as drawn: hidden from screen readers, which read the input's placeholder. */
+  const wrappedHint = () => screen.queryByText(hint, { includeHiddenElements: true });
+
+  function setFontScale(fontScale: number) {
+    const window = { ...Dimensions.get('window'), fontScale };
+    act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
+  }
+  const before = Dimensions.get('window').fontScale;
+  beforeEach(() => setFontScale(1));
+  afterEach(() => setFontScale(before));
+
+  it.each([
+    ['a narrow input', 131, true],
+    ['an input just as wide as the hint', 157, true],
+    ['a wide input', 282, false],
+  ])('in %s (%p wide) is drawn wrapped: %p', (_, room, wraps) => {
+    const { input } = renderField({ isPassword: true });
+    layOutHint(hint, input(), 157, room);
+    if (wraps) {
+      expect(wrappedHint()).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 0 });
+      expect(screen.queryByText(hint)).toBeNull();
+    } else {
+      expect(wrappedHint()).toBeNull();
+    }
+    expect(input()).toHaveProp('placeholder', hint);
+    expect(input()).toHaveProp('placeholderTextColor', wraps ? 'transparent' : '#BDBDBD');
+    expect(screen.getByText('Password')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+  });
+
+  it('gives way to the text, and comes back when the text is gone', () => {
+    const { controller, input } = renderField();
+    layOutHint(hint, input(), 157, 131);
+    fireEvent.changeText(input(), 's');
+    expect(wrappedHint()).toBeNull();
+    expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
+    act(() => controller.setText(''));
+    expect(wrappedHint()).toBeOnTheScreen();
+    expect(input()).toHaveProp('placeholderTextColor', 'transparent');
+  });
+
+  it('is measured again when the font scale changes', () => {
+    const { input } = renderField();
+    layOutHint(hint, input(), 157, 282);
+    expect(wrappedHint()).toBeNull();
+    setFontScale(2);
+    // Only the measuring text is there until it is laid out at the new size.
+    expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
+    layOutHint(hint, input(), 314, 282);
+    expect(wrappedHint()).toBeOnTheScreen();
   });
 });
 

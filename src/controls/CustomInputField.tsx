@@ -3,8 +3,8 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
@@ -14,6 +14,7 @@ import { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
 import { useScreenContext } from '../util/ScreenContext';
 import { AppIcon } from './AppIcon';
+import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';
 import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
 
@@ -66,15 +67,15 @@ export function CustomInputField({
   return (
     <View style={[styles.box, focus.ring]}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={inputRef}
+      <HintedTextInput
+        inputRef={inputRef}
         style={[styles.input, webNoOutline]}
+        hintStyle={styles.wrappedHint}
         value={text}
         onChangeText={onChangeText}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
-        placeholder={hint}
-        placeholderTextColor={grey[400]}
+        hint={hint}
         keyboardType={keyboardType}
         secureTextEntry={_obscure}
         // Addresses, codes and passwords are not words: no corrections, suggestions or
@@ -124,10 +125,6 @@ const styles = StyleSheet.create({
   // two-line label off the box's edges and change nothing while it is one line.
   label: { color: grey[600], fontSize: 13, marginRight: 12, marginVertical: 4, flexShrink: 1, maxWidth: '50%' },
   input: {
-    flex: 1,
-    // Lets the web build's input shrink below its default width.
-    minWidth: 0,
-    alignSelf: 'stretch',
     padding: 0,
     margin: 0,
     borderWidth: 0,
@@ -136,6 +133,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     backgroundColor: 'transparent',
   },
+  // Keeps a hint of several lines off the box's edges, as the label's margins do.
+  wrappedHint: { paddingVertical: 4 },
   // A 48x48 touch target around the 18-wide icon that takes the icon's place in the row: it
   // reaches the box's right edge and overhangs the padding, the icon sits where it was drawn.
   eye: {

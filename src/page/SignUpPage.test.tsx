@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { layOutHint } from '../controls/testing/hintLayout';
 import {
   drainNotices,
   handedOverUrl,
@@ -174,5 +175,26 @@ describe('the resend countdown', () => {
     await act(async () => navigation.navigate('SignUpPage'));
     expect(sendButton()).toHaveTextContent('Send');
     expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('the code row', () => {
+  it.each([
+    ['too narrow for the hint', 70, true],
+    ['wide enough for it', 270, false],
+  ])('%s (%p wide) wraps its hint: %p, where the input draws its text, and keeps Send', async (_what, slotWidth, wraps) => {
+    await openSignUp();
+    const input = screen.getByPlaceholderText('Code');
+    // The input's 12-point padding on each side leaves 46 of 70 for a 60-wide hint.
+    layOutHint('Code', input, 60, slotWidth);
+    const wrapped = screen.queryByText('Code', { includeHiddenElements: true });
+    if (wraps) {
+      expect(wrapped).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 12, paddingVertical: 14, lineHeight: 21 });
+    } else {
+      expect(wrapped).toBeNull();
+    }
+    expect(input).toHaveProp('placeholderTextColor', wraps ? 'transparent' : '#BDBDBD');
+    expect(screen.getByLabelText('Code')).toBe(input);
+    expect(sendButton()).toHaveTextContent('Send');
   });
 });

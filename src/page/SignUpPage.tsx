@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
+import { HintedTextInput } from '../controls/HintedTextInput';
 import { useWebFocusRing, webNoOutline } from '../controls/useWebFocusRing';
 import { useControllerText, useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
@@ -128,14 +129,15 @@ type CodeInputProps = {
 function CodeInput({ controller, hint, inputRef, onSubmitEditing, onFocus, onBlur }: CodeInputProps) {
   const text = useControllerText(controller);
   return (
-    <TextInput
-      ref={inputRef}
+    <HintedTextInput
+      inputRef={inputRef}
       value={text}
       onChangeText={(next) => controller.setText(next)}
       onFocus={onFocus}
       onBlur={onBlur}
-      placeholder={hint}
-      placeholderTextColor={grey[400]}
+      hint={hint}
+      paddingX={12}
+      hintStyle={codeLine}
       accessibilityLabel={hint}
       keyboardType="number-pad"
       autoCapitalize="none"
@@ -179,6 +181,10 @@ function SendButton({ label, announced, enabled, onPress }: SendButtonProps) {
 
 const pressedOverlay = 'rgba(3, 168, 124, 0.1)';
 
+// The toolkit's default text field line, which makes the row about as tall as the fields; a
+// wrapped hint keeps it too.
+const codeLine = { lineHeight: 21, paddingVertical: 14 } as const;
+
 const styles = StyleSheet.create({
   codeBox: {
     flexDirection: 'row',
@@ -189,18 +195,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 0,
   },
-  codeText: {
-    flex: 1,
-    // Gives way to Send in a narrow row (large text, a zoomed browser); Send stays whole.
-    minWidth: 0,
-    color: colors.black87,
-    fontSize: 14,
-    // The toolkit's default text field line, which makes the row about as tall as the fields.
-    lineHeight: 21,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
-    borderWidth: 0,
-  },
+  codeText: { ...codeLine, color: colors.black87, fontSize: 14, borderWidth: 0 },
   sendButton: {
     minWidth: 64,
     minHeight: 40,
