@@ -30,6 +30,8 @@ type Texts = {
   code: string;
   send: string;
   show: string;
+  /** The hints too wide for one line at 200 %, which the fields draw wrapped. */
+  wrapped: string[];
 };
 
 const english: Texts = {
@@ -43,6 +45,7 @@ const english: Texts = {
   code: 'Code',
   send: 'Send',
   show: 'Show password',
+  wrapped: ['Please input email', 'Please input password'],
 };
 const chinese: Texts = {
   locale: 'zh-CN',
@@ -55,9 +58,14 @@ const chinese: Texts = {
   code: '验证码',
   send: '发送',
   show: '显示密码',
+  wrapped: [],
 };
 
-type Screen = { name: 'start' | 'login' | 'signup'; controls: (page: Page, t: Texts) => [string, Locator][] };
+type Screen = {
+  name: 'start' | 'login' | 'signup';
+  controls: (page: Page, t: Texts) => [string, Locator][];
+  hints: (t: Texts) => string[];
+};
 
 const screens: readonly Screen[] = [
   {
@@ -67,6 +75,7 @@ const screens: readonly Screen[] = [
       ['sign-up button', button(page, t.signUp)],
       ['login button', button(page, t.login)],
     ],
+    hints: () => [],
   },
   {
     name: 'login',
@@ -77,6 +86,7 @@ const screens: readonly Screen[] = [
       ['password field', field(page, t.password)],
       ['login button', button(page, t.login).last()],
     ],
+    hints: (t) => [t.email, t.password],
   },
   {
     name: 'signup',
@@ -89,6 +99,7 @@ const screens: readonly Screen[] = [
       ['password field', field(page, t.password)],
       ['sign-up button', button(page, t.signUp).last()],
     ],
+    hints: (t) => [t.email, t.code, t.password],
   },
 ];
 
@@ -127,18 +138,123 @@ function clippedTexts(page: Page): Promise<string[]> {
     return leaves
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        if (box.width === 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
+        if (box.width === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || box.left < 0 || box.right > width;
       })
       .map((el) => el.textContent ?? '');
   }, viewport.width);
 }
 
+/** Waits until each of `hints` is drawn as wrapping text of ours, the placeholder's stand-in. */
+async function wrappedHintsShown(page: Page, hints: string[]) {
+  await page.waitForFunction(
+    (wanted) =>
+      wanted.every((hint) =>
+        Array.from(document.querySelectorAll('div[dir="auto"]')).some(
+          (el) => el.textContent === hint && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
+      ),
+    hints,
+    { timeout: 20000 },
+  ).catch(() => {
+    throw new Error(`Not all of ${hints.join(', ')} drawn wrapped`);
+  });
+}
+
+/** Waits until no field is still measuring its hint unseen, and the layouts that follow have reached the app. */
+async function hintsMeasured(page: Page, hints: string[]) {
+  await page.waitForFunction(
+    (wanted) =>
+      !Array.from(document.querySelectorAll('div[dir="auto"]')).some(
+        (el) => wanted.includes(el.textContent ?? '') && !el.checkVisibility({ opacityProperty: true }),
+      ),
+    hints,
+  );
+  // The web build hands layouts to the app from timers queued as a frame is laid out.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/**
+ * What of each field's hint is cut: a placeholder wider than its input's text area, or a
+ * wrapped hint that its own box or its field's box does not hold.
+ */
+function cutHints(page: Page, hints: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const cut: string[] = [];
+    wanted.forEach((hint) => {
+      const input = Array.from(document.querySelectorAll('input')).find((el) => el.placeholder === hint);
+      const slot = input?.parentElement;
+      const field = slot?.parentElement?.getBoundingClientRect();
+      if (!input || !slot || !field) return cut.push(`${hint}: no field`);
+      const css = getComputedStyle(input);
+      if (getComputedStyle(input, '::placeholder').color !== 'rgba(0, 0, 0, 0)') {
+        const context = document.createElement('canvas').getContext('2d');
+        if (!context) return cut.push(`${hint}: no canvas`);
+        context.font = css.font;
+        const room = input.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+        if (context.measureText(hint).width > room + 0.5) cut.push(`${hint}: placeholder cut`);
+        return;
+      }
+      const shown = Array.from(slot.querySelectorAll('div[dir="auto"]')).filter(
+        (el) => el.textContent === hint && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
+      const text = shown[0];
+      if (shown.length !== 1 || !text) return cut.push(`${hint}: ${shown.length} wrapped hints`);
+      if (text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight) cut.push(`${hint}: cut by its box`);
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = Array.from(range.getClientRects());
+      if (lines.some((line) => line.left < field.left || line.right > field.right || line.top < field.top || line.bottom > field.bottom)) {
+        cut.push(`${hint}: a line outside its field`);
+      }
+    });
+    return cut;
+  }, hints);
+}
+
+type HintWatch = { shown: string[]; widened: string[] };
+
+/**
+ * From now on, notes every one of `hints` drawn as text of ours, and every box that a hint
+ * being measured unseen makes wider than it is.
+ */
+function watchHints(page: Page, hints: string[]): Promise<void> {
+  return page.evaluate((wanted) => {
+    const shown = new Set<string>();
+    const widened = new Set<string>();
+    (window as unknown as { hintWatch: () => HintWatch }).hintWatch = () => ({ shown: [...shown], widened: [...widened] });
+    new MutationObserver(() => {
+      Array.from(document.querySelectorAll('div[dir="auto"]')).forEach((el) => {
+        const hint = el.textContent ?? '';
+        if (!wanted.includes(hint)) return;
+        if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          shown.add(hint);
+          return;
+        }
+        // Being measured: no box that is seen, from its field's up to the page, may grow for it.
+        let box = el.parentElement;
+        while (box && !box.checkVisibility({ opacityProperty: true })) box = box.parentElement;
+        for (; box; box = box.parentElement) {
+          if (box.scrollWidth > box.clientWidth) widened.add(`${hint}: ${box.scrollWidth} > ${box.clientWidth}`);
+        }
+      });
+    }).observe(document.body, { childList: true, subtree: true });
+  }, hints);
+}
+
+const watchedHints = (page: Page) => page.evaluate(() => (window as unknown as { hintWatch: () => HintWatch }).hintWatch());
+
 describe.each([english, chinese])('at 200 % zoom in $locale', (t) => {
   it.each(screens.map((screen) => [screen.name, screen] as const))('the %s screen keeps every control whole', async (_, screen) => {
     const page = await openApp(browser, { locale: t.locale, zoom: 2 });
+    const hints = screen.hints(t);
+    await watchHints(page, hints);
     await open(page, screen.name, t);
+    await wrappedHintsShown(page, hints.filter((hint) => t.wrapped.includes(hint)));
+    await hintsMeasured(page, hints);
     await shot(page, `zoom-${screen.name}-${t.locale}`);
+    expect(await cutHints(page, hints)).toEqual([]);
+    expect((await watchedHints(page)).widened).toEqual([]);
 
     const controls = await measure(screen.controls(page, t));
     for (const control of controls) {
@@ -163,6 +279,62 @@ describe.each([english, chinese])('at 200 % zoom in $locale', (t) => {
       expect([control.name, box && inside(box, { x: 0, y: 0, ...viewport })]).toEqual([control.name, true]);
     }
     await shot(page, `zoom-${screen.name}-${t.locale}-end`);
+    await page.context().close();
+  });
+});
+
+describe('a wrapped hint at 200 % zoom', () => {
+  it('starts where the placeholder would, a tap on it focuses the field, and typing replaces it', async () => {
+    const page = await openApp(browser, { zoom: 2 });
+    await open(page, 'login', english);
+    await wrappedHintsShown(page, [english.password]);
+    const input = page.getByPlaceholder(english.password, { exact: true });
+    const hint = field(page, english.password).getByText(english.password, { exact: true });
+    const look = await hint.evaluate((el) => {
+      const css = getComputedStyle(el);
+      const own = el.parentElement?.querySelector('input');
+      const start = own ? own.getBoundingClientRect().left + parseFloat(getComputedStyle(own).paddingLeft) : NaN;
+      return { color: css.color, fontSize: css.fontSize, start: el.getBoundingClientRect().left - start };
+    });
+    expect(look).toEqual({ color: 'rgb(189, 189, 189)', fontSize: '14px', start: 0 });
+    const box = await hint.boundingBox();
+    if (!box) throw new Error('the wrapped hint has no box');
+    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await expect(page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.tagName, center)).resolves.toBe('INPUT');
+
+    await page.mouse.click(center.x, center.y);
+    await expect(input.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.type('s');
+    await hint.waitFor({ state: 'detached' });
+    await expect(input.inputValue()).resolves.toBe('s');
+    await page.keyboard.press('Backspace');
+    await hint.waitFor();
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('on a 390x844 phone in $locale', (t) => {
+  it('the forms show the placeholders as drawn, never a wrapped hint', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    const hints = [t.email, t.code, t.password];
+    await watchHints(page, hints);
+    for (const [screen, fields] of [['login', [t.email, t.password]], ['signup', hints]] as const) {
+      await open(page, screen, t);
+      await hintsMeasured(page, [...fields]);
+      const colours = await Promise.all(
+        fields.map((hint) =>
+          page.getByPlaceholder(hint, { exact: true }).evaluate((el) => getComputedStyle(el, '::placeholder').color),
+        ),
+      );
+      expect(colours).toEqual(fields.map(() => 'rgb(189, 189, 189)'));
+      if (screen === 'login') {
+        await shot(page, `hints-login-${t.locale}`);
+        await button(page, t.close).click();
+        await page.getByRole('heading', { name: t.login, exact: true }).waitFor({ state: 'detached' });
+      }
+    }
+    await shot(page, `hints-signup-${t.locale}`);
+    await expect(watchedHints(page)).resolves.toEqual({ shown: [], widened: [] });
     await page.context().close();
   });
 });
