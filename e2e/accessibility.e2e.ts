@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, openApp, shot, uniqueEmail } from './harness';
+import { holdRequest, launchBrowser, openApp, shot, uniqueEmail, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,9 +60,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function openForm(page: Page, name: string) {
   await button(page, name).first().click();
-  await page.getByRole('heading', { name, exact: true }).waitFor();
-  // Let the page transition end.
-  await page.waitForTimeout(400);
+  // The page transition has ended once the heading rests.
+  await untilStill(page.getByRole('heading', { name, exact: true }));
 }
 
 describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
@@ -76,8 +75,7 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     await check('start screen');
 
     await button(page, texts.language).click();
-    await page.getByText('🇨🇳 简体中文', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page.getByText('🇨🇳 简体中文', { exact: true }));
     await check('language sheet');
     await page.keyboard.press('Escape');
     await page.getByText('🇨🇳 简体中文', { exact: true }).waitFor({ state: 'detached' });
@@ -85,15 +83,13 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     await openForm(page, texts.login);
     await check('login form');
     await button(page, texts.login).last().click();
-    await page.getByRole('alert').waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page.getByRole('alert'));
     await check('notice');
     await page.locator('input').first().fill('someone@example.com');
     await page.locator('input').last().fill('whatever1');
     const release = await holdRequest(page, 'login');
     await button(page, texts.login).last().click();
-    await page.getByTestId('loading-barrier').waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page.getByTestId('loading-barrier'));
     await check('loading dialog');
     await shot(page, `a11y-dialog-${locale}`);
     release();

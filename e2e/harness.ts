@@ -2,7 +2,7 @@
 // mails the API server sent, and screenshots.
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { locateChromium } from './chromium';
 
@@ -69,6 +69,73 @@ export async function mailedCode(email: string, since: number, timeoutMs = 10000
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`No code mailed to ${email}`);
+}
+
+type Stillness = { still: boolean; last: string };
+
+/**
+ * Resolves once `target` is shown (in the viewport, it and every element around it fully
+ * opaque) and has neither moved nor changed for `frames` animation frames in a row: its box,
+ * and the opacity and transform of it and of each element around it. The app's slides and
+ * fades run on React Native's Animated from JS, which fires no CSS animation events, and
+ * Playwright's own stability check looks at the box alone. Throws if that never happens
+ * within `timeoutMs`. Something that moves in steps rests between them: the busy wheel, which
+ * turns in twelve steps a second and never stops, is no target.
+ */
+export async function untilStill(target: Locator, { frames = 5, timeoutMs = 20000 } = {}): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = 'never attached';
+  for (let left = timeoutMs; left > 0; left = deadline - Date.now()) {
+    const found = await target.waitFor({ state: 'attached', timeout: left }).then(
+      () => true,
+      () => false,
+    );
+    if (!found) break;
+    const outcome: Stillness = await target.evaluate(
+      (el, args) =>
+        // Runs in the page: no destructuring or async, which the test transform would turn into helpers.
+        new Promise<Stillness>((resolve) => {
+          let previous = '';
+          let same = 0;
+          let done = false;
+          const finish = (still: boolean, last: string) => {
+            done = true;
+            resolve({ still, last });
+          };
+          // A deadline, not a pause: the frames may stop coming at all.
+          setTimeout(() => done || finish(false, previous || 'no frame drawn'), args.left);
+          const sample = () => {
+            const box = el.getBoundingClientRect();
+            const styles = [];
+            let opacity = 1;
+            for (let node: Element | null = el; node; node = node.parentElement) {
+              const css = getComputedStyle(node);
+              opacity *= parseFloat(css.opacity);
+              styles.push(`${css.opacity} ${css.transform}`);
+            }
+            const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+            const where = `box ${box.x},${box.y} ${box.width}x${box.height}${inView ? '' : ' (not in view)'}, opacity ${opacity}`;
+            return { shown: inView && opacity === 1, state: `${where}; ${styles.join(' | ')}` };
+          };
+          const frame = () => {
+            if (done) return;
+            if (!el.isConnected) return finish(false, 'detached');
+            const now = sample();
+            same = now.shown && now.state === previous ? same + 1 : 0;
+            previous = now.state;
+            if (same >= args.frames) return finish(true, now.state);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { frames, left },
+      { timeout: left },
+    );
+    if (outcome.still) return;
+    // Detached: React may have put a new element in its place; look again.
+    last = outcome.last;
+  }
+  throw new Error(`${target} did not come to rest, shown, within ${timeoutMs} ms; last seen: ${last}`);
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

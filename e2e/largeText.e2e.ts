@@ -2,7 +2,7 @@
 // four device pixels to each CSS pixel.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, shot } from './harness';
+import { launchBrowser, openApp, shot, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -107,8 +107,7 @@ async function open(page: Page, screen: Screen['name'], t: Texts) {
   if (screen === 'start') return;
   const title = screen === 'login' ? t.login : t.signUp;
   await button(page, title).first().click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByRole('heading', { name: title, exact: true }));
 }
 
 async function measure(entries: [string, Locator][]): Promise<Control[]> {

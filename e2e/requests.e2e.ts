@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiUrl, launchBrowser, openApp, shot, webUrl } from './harness';
+import { apiUrl, launchBrowser, openApp, shot, untilStill, webUrl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,8 +23,7 @@ it('tells a failed request in a sentence of the language on screen', async () =>
   const page = await openApp(browser);
   await page.route(LOGIN, (route) => route.abort('connectionrefused'));
   await submitLogin(page, 'Login', 'Please input email', 'Please input password');
-  await page.getByText('请求失败: could not connect to the server', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByText('请求失败: could not connect to the server', { exact: true }));
   await shot(page, 'failure-en');
   await page.context().close();
 
@@ -39,8 +38,7 @@ it('tells a failed request in a sentence of the language on screen', async () =>
   await zh.getByText('🇨🇳 简体中文', { exact: true }).click();
   await zh.getByText('交易更轻松', { exact: true }).waitFor();
   await submitLogin(zh, '登录', '请输入邮箱', '请输入密码');
-  await zh.getByText('请求失败: 服务器无法处理该请求', { exact: true }).waitFor();
-  await zh.waitForTimeout(400);
+  await untilStill(zh.getByText('请求失败: 服务器无法处理该请求', { exact: true }));
   await shot(zh, 'failure-zh');
   await zh.context().close();
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail } from './harness';
+import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,9 +17,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function openForm(page: Page, startButton: string, title: string) {
   await button(page, startButton).first().click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-  // Let the page transition end before measuring or taking pictures.
-  await page.waitForTimeout(400);
+  // The page transition has ended once the heading rests.
+  await untilStill(page.getByRole('heading', { name: title, exact: true }));
 }
 
 /** A snapshot of the page's own storage, to prove no secret was written to it. */
@@ -62,8 +61,8 @@ it('signs up with the mailed code and lands in the web application', async () =>
   const release = await holdRequest(page, 'register');
   const reply = page.waitForResponse('**/apiv1/api.php?action=register');
   await button(page, 'Sign Up').last().click();
-  await byText(page, 'Signing').waitFor();
-  await page.waitForTimeout(300);
+  // The caption rests once the dialog has faded in.
+  await untilStill(byText(page, 'Signing'));
   await shot(page, 'loading-dialog');
   release();
   const token: string = (await (await reply).json()).data.token;
@@ -71,7 +70,10 @@ it('signs up with the mailed code and lands in the web application', async () =>
   await byText(page, 'Login Success').waitFor();
   await expectOnlyWebView(page);
   expect(await webAppText(page)).toContain(account);
-  await page.waitForTimeout(500);
+  // The picture shows the web view settled: the loading dialog faded out, the busy wheel gone
+  // with the frame's load, and the notice run out (a slow load may find it leaving already).
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  await byText(page, 'Login Success').waitFor({ state: 'detached' });
   await shot(page, 'web-view');
   const stored = await webStorage(page);
   expect(stored).not.toContain(password.trim());
@@ -102,8 +104,7 @@ it('shows the server’s message for a wrong password and keeps the form', async
   await page.getByPlaceholder('Please input email').fill(account);
   await page.getByPlaceholder('Please input password').fill('not the password');
   await button(page, 'Login').last().click();
-  await byText(page, 'The e-mail address or password is wrong.').waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(byText(page, 'The e-mail address or password is wrong.'));
   await shot(page, 'notice');
   await expect(page.getByPlaceholder('Please input password').inputValue()).resolves.toBe('not the password');
   await expect(page.locator('iframe').count()).resolves.toBe(0);

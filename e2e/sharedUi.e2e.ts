@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, openApp, shot } from './harness';
+import { holdRequest, launchBrowser, openApp, shot, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,8 +10,7 @@ afterAll(() => browser?.close());
 
 async function openLogin(page: Page) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByRole('heading', { name: 'Login', exact: true }));
 }
 
 /** Computed styles of the element that holds `text` and of its ancestors, innermost first. */
@@ -107,8 +106,7 @@ function ringAround(page: Page, hint: string): Promise<string> {
 it('rings the focused field on the web, and only that one', async () => {
   const page = await openApp(browser);
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByRole('heading', { name: 'Sign Up', exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByRole('heading', { name: 'Sign Up', exact: true }));
   const hints = ['Please input email', 'Code', 'Please input password'];
   const rings = () => Promise.all(hints.map((hint) => ringAround(page, hint)));
   const ring = '2px solid rgb(3, 168, 124)';
@@ -174,8 +172,8 @@ it('keeps the loading dialog up against a tap outside and Escape until the reply
   const release = await holdRequest(page, 'login');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const barrier = page.getByTestId('loading-barrier');
-  await barrier.waitFor();
-  await page.waitForTimeout(300);
+  // The caption rests, fully opaque, once the barrier around it has faded in.
+  await untilStill(page.getByText('Loading', { exact: true }));
 
   await expect(barrier.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0.54)');
   const [caption] = await stylesAround(page, 'Loading', 0);
@@ -185,7 +183,8 @@ it('keeps the loading dialog up against a tap outside and Escape until the reply
 
   await page.mouse.click(195, 100);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  // Had either closed the dialog, it would be fading out now.
+  await untilStill(barrier);
   await expect(barrier.isVisible()).resolves.toBe(true);
   await expect(page.getByRole('heading', { name: 'Login', exact: true }).isVisible()).resolves.toBe(true);
 
@@ -200,16 +199,15 @@ it('shows a notice as a snack bar that stays over the start screen after the for
   await openLogin(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const notice = page.getByText('Please input email', { exact: true });
-  await notice.waitFor();
-  await page.waitForTimeout(300);
+  await untilStill(notice);
   const [text, bar] = await stylesAround(page, 'Please input email', 1);
   expect(text).toMatchObject({ color: 'rgb(255, 255, 255)', fontSize: '14px' });
   expect(bar).toMatchObject({ x: 0, width: 390, radius: '0px' });
   expect(bar && bar.y + bar.height).toBe(844);
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByText('Make trade more easy!', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page.getByText('Make trade more easy!', { exact: true }));
+  await untilStill(notice);
   await expect(notice.isVisible()).resolves.toBe(true);
   await shot(page, 'notice-over-start');
   await notice.waitFor({ state: 'detached', timeout: 4000 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiUrl, launchBrowser, mailedCode, openApp, shot, uniqueEmail } from './harness';
+import { apiUrl, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,14 +78,14 @@ it('signs out from the web application’s button, keeps the e-mail address, and
   await webApp(app).getByRole('button', { name: 'Sign out' }).click();
   await app.getByText('Make trade more easy!', { exact: true }).waitFor();
   await expect(app.locator('iframe').count()).resolves.toBe(0);
-  await app.waitForTimeout(400);
+  await untilStill(app.getByText('Make trade more easy!', { exact: true }));
   await shot(app, 'signed-out-start');
 
   await button(app, 'Login').click();
   await app.getByRole('heading', { name: 'Login', exact: true }).waitFor();
   await expect(app.getByPlaceholder('Please input email').inputValue()).resolves.toBe(email);
   await expect(app.getByPlaceholder('Please input password').inputValue()).resolves.toBe('');
-  await app.waitForTimeout(400);
+  await untilStill(app.getByRole('heading', { name: 'Login', exact: true }));
   await shot(app, 'login-after-sign-out');
 
   const reopened = await context.request.get(`${apiUrl}app`, { headers: { cookie: `${session?.name}=${session?.value}` } });

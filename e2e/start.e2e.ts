@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, shot } from './harness';
+import { launchBrowser, openApp, shot, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,8 +60,7 @@ describe('the language sheet', () => {
     const page = await openApp(browser, { locale: 'zh-CN' });
     await page.getByText('语言', { exact: true }).click();
     await page.getByText('🇺🇸 English', { exact: true }).waitFor();
-    await page.getByText('🇨🇳 简体中文', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page.getByText('🇨🇳 简体中文', { exact: true }));
     await shot(page, 'start-sheet');
     await page.getByText('🇺🇸 English', { exact: true }).click();
     await expectTexts(page, english);
@@ -88,8 +87,7 @@ describe('the language sheet', () => {
     };
     for (const close of [() => page.mouse.click(195, 120), dragDown, () => page.keyboard.press('Escape')]) {
       await page.getByText('语言', { exact: true }).click();
-      await page.getByText('🇺🇸 English', { exact: true }).waitFor();
-      await page.waitForTimeout(300);
+      await untilStill(page.getByText('🇺🇸 English', { exact: true }));
       await close();
       await page.getByText('🇺🇸 English', { exact: true }).waitFor({ state: 'detached' });
       await expectTexts(page, chinese);
