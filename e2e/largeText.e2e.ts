@@ -169,8 +169,9 @@ async function hintsMeasured(page: Page, hints: string[]) {
       ),
     hints,
   );
-  // The web build hands layouts to the app from timers queued as a frame is laid out.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // The web build hands a layout to the app from a timer queued after the frame that laid it
+  // out; once the slot each input sits in has kept its box for a few frames, the app has them.
+  for (const hint of hints) await untilStill(page.getByPlaceholder(hint, { exact: true }).locator('..'));
 }
 
 /**
