@@ -185,7 +185,8 @@ it('opens the forms in Chinese after switching on the start screen', async () =>
   for (const text of ['邮箱', '密码']) await byText(page, text).waitFor();
   await page.getByPlaceholder('请输入邮箱').waitFor();
   await button(page, '登录').last().click();
-  await byText(page, '请输入邮箱').last().waitFor();
+  // The picture shows the notice slid in, not on its way.
+  await untilStill(byText(page, '请输入邮箱').last());
   await shot(page, 'login-form-zh');
   await button(page, '关闭').click();
   await openForm(page, '注册', '注册');
