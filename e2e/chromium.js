@@ -1,7 +1,19 @@
 // Where the browser suite's Chromium is: CHROMIUM_PATH, else the first chromium on PATH;
-// never a downloaded browser. Plain JS: the build scripts use it too.
+// never a downloaded browser; and the switches it is started with. Plain JS: the build
+// scripts use it too.
 const { accessSync, constants } = require('node:fs');
 const path = require('node:path');
+
+// Without the background-networking switches Chromium keeps trying connections that a closed
+// network refuses; the GPU is not there on the machines that run these.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The Chromium executable to drive, or null when there is none. */
 function locateChromium(env = process.env) {
@@ -20,4 +32,4 @@ function locateChromium(env = process.env) {
   return null;
 }
 
-module.exports = { locateChromium };
+module.exports = { chromiumArgs, locateChromium };

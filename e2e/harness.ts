@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { locateChromium } from './chromium';
+import { chromiumArgs, locateChromium } from './chromium';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://localhost:8798/';
 export const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:8797/';
@@ -20,14 +20,7 @@ export function findChromium(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 
