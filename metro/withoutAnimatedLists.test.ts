@@ -1,0 +1,59 @@
+// One web export with its source map, which names every module the bundle holds: none of the
+// list machinery, and nothing that would reach the lists left out.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ts from 'typescript';
+
+import { animatedListUses, spellsOutAnimatedList } from './animatedListUses';
+
+const root = path.join(__dirname, '..');
+const out = mkdtempSync(path.join(os.tmpdir(), 'without-lists-'));
+/** Absolute paths of the files the web bundle was made from. */
+let sources: string[] = [];
+
+function exportWeb(): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--no-minify', '--output-dir', out];
+  return new Promise((resolve, reject) => {
+    execFile('npx', args, { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 1 << 26 }, (error, _stdout, stderr) =>
+      error ? reject(new Error(`expo export failed:\n${stderr}`)) : resolve(),
+    );
+  });
+}
+
+beforeAll(async () => {
+  await exportWeb();
+  const maps = readdirSync(out, { recursive: true, withFileTypes: true }).filter((entry) => entry.name.endsWith('.js.map'));
+  sources = maps.flatMap((entry) => {
+    const map: { sources: string[] } = JSON.parse(readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
+    // Modules are named from the project's root; the rest are Metro's own virtual modules.
+    return map.sources.filter((name) => name.startsWith('/')).map((name) => path.join(root, name));
+  });
+}, 600000);
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const listMachinery =
+  /\/react-native-web\/dist\/(?:exports|vendor\/react-native)\/(?:FlatList|SectionList|VirtualizedList|VirtualizedSectionList|VirtualizeUtils|ViewabilityHelper|FillRateHelper|Batchinator)\//;
+
+it("carries Animated without its lists' machinery, and the stand-in for them", () => {
+  expect(sources).toContain(path.join(root, 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js'));
+  expect(sources).toContain(path.join(root, 'metro/missingAnimatedList.js'));
+  expect(sources.filter((file) => listMachinery.test(file))).toEqual([]);
+});
+
+it('holds no code that reaches Animated.FlatList or Animated.SectionList', () => {
+  const own = sources.filter((file) => /\.tsx?$/.test(file) && !file.includes('/node_modules/'));
+  expect(own).toContain(path.join(root, 'src/main.tsx'));
+  const config = ts.getParsedCommandLineOfConfigFile(path.join(root, 'tsconfig.json'), {}, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+    },
+  });
+  expect(animatedListUses(ts.createProgram(own, config?.options ?? {}))).toEqual([]);
+
+  const libraries = sources.filter((file) => file.includes('/node_modules/') && /\.[cm]?js$/.test(file));
+  expect(libraries.filter((file) => spellsOutAnimatedList(readFileSync(file, 'utf8')))).toEqual([]);
+});
