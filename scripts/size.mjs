@@ -1,6 +1,9 @@
 // Exports the app for Android (Hermes bytecode) and the web, prints each export's total in
 // bytes with its largest files, and fails when one is over its budget in size-budget.json.
-// Every file of an export counts: it is what a device installs or a browser may fetch.
+// Every file of an export counts (it is what a device installs or a browser may fetch) except
+// source maps, which go to a crash service, never to a phone. Android is exported with them,
+// as a release build compiles its bytecode (hermesc -O -output-source-map, the Gradle plugin's
+// default): without a map beside it, hermesc keeps the debug information in the bytecode.
 // SIZE_SKIP_EXPORT=1 measures the last exports.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -10,8 +13,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const budget = JSON.parse(readFileSync(path.join(root, 'size-budget.json'), 'utf8'));
 const largestShown = 5;
 
-function exportFor(platform) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`], {
+function exportFor(platform, extraArgs = []) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`, ...extraArgs];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1' },
@@ -28,8 +32,11 @@ function files(dir) {
     });
 }
 
+const bytes = (list) => list.reduce((sum, file) => sum + file.size, 0);
+const fileCount = (list) => `${list.length} file${list.length === 1 ? '' : 's'}`;
+
 if (process.env.SIZE_SKIP_EXPORT !== '1') {
-  exportFor('android');
+  exportFor('android', ['--source-maps']);
   exportFor('web');
 }
 
@@ -48,16 +55,21 @@ const exports = [
 ];
 let over = false;
 for (const { name, dir, limit } of exports) {
-  const list = files(path.join(root, dir)).sort((a, b) => b.size - a.size);
+  const all = files(path.join(root, dir));
+  const maps = all.filter((file) => file.name.endsWith('.map'));
+  const list = all.filter((file) => !file.name.endsWith('.map')).sort((a, b) => b.size - a.size);
   if (dir === 'dist/android' && !list.some((file) => file.name.endsWith('.hbc'))) {
     throw new Error('The Android export holds no Hermes bytecode bundle.');
   }
-  const total = list.reduce((sum, file) => sum + file.size, 0);
+  const total = bytes(list);
   const ok = total <= limit;
   over ||= !ok;
-  process.stdout.write(`${ok ? 'ok  ' : 'OVER'} ${name}: ${total} bytes in ${list.length} files (budget ${limit})\n`);
+  process.stdout.write(`${ok ? 'ok  ' : 'OVER'} ${name}: ${total} bytes in ${fileCount(list)} (budget ${limit})\n`);
   for (const file of list.slice(0, largestShown)) {
     process.stdout.write(`       ${String(file.size).padStart(9)}  ${label(file.name)}\n`);
+  }
+  if (maps.length) {
+    process.stdout.write(`     left out: ${bytes(maps)} bytes of source maps in ${fileCount(maps)}, for the crash service\n`);
   }
 }
 process.exit(over ? 1 : 0);
