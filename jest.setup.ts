@@ -1,6 +1,7 @@
 // Native parts that are not there under jest, replaced at their module boundary for every
 // suite: the preference store by its package's own in-memory mock, the secure store by a
-// small in-memory fake, the web view by a plain view, and the safe area by its package's mock.
+// small in-memory fake, the web view by a plain view, the safe area by its package's mock, and
+// the web view's data clearing by a stand-in of the native method.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -23,3 +24,6 @@ jest.mock('expo-secure-store', () => {
 jest.mock('react-native-webview', () => require('./src/page/testing/fakeWebView'));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The clearing that our patch adds to react-native-webview's native module.
+require('./src/controls/testing/webViewDataStandIn').webViewDataStandIn.install();
