@@ -57,6 +57,8 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       ref={view}
       source={{ uri: fresh.uri }}
       javaScriptEnabled
+      // Web inspection only in development builds; a release build's pages stay closed to it.
+      webviewDebuggingEnabled={__DEV__}
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={mayLoadInPlace}
       setSupportMultipleWindows
