@@ -10,6 +10,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
   return {
+    // The values of ios/SecureStoreAccessible.swift, which the module exports as constants.
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     isAvailableAsync: jest.fn(async () => true),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       entries.set(key, value);

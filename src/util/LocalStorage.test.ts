@@ -62,6 +62,13 @@ describe('LocalStorage.saveString', () => {
     });
   });
 
+  it.each(['password', 'token'])('writes %p for this device only, readable while it is unlocked', async (key) => {
+    const loaded = load();
+    await loaded.LocalStorage.saveString(key, 'v');
+    // 6: whenUnlockedThisDeviceOnly in expo-secure-store's ios/SecureStoreAccessible.swift.
+    expect(loaded.secure.setItemAsync).toHaveBeenCalledWith(key, 'v', { keychainAccessible: 6 });
+  });
+
   it('keeps the second of two values written under one key', async () => {
     const loaded = load();
     await loaded.LocalStorage.saveString('username', 'first@example.com');
