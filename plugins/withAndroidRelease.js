@@ -18,7 +18,7 @@ const releaseSigning = `
         }`;
 
 const releaseCheck = `
-// Runs before the release variant compiles anything; its message says what is missing.
+// Runs before the release variant builds or bundles anything; its message says what is missing.
 def zentrovaReleaseCheck = tasks.register('zentrovaReleaseCheck') {
     doLast {
         def environment = System.getenv().collect { name, value -> "$name=$value" }
@@ -29,7 +29,11 @@ def zentrovaReleaseCheck = tasks.register('zentrovaReleaseCheck') {
         logger.lifecycle(output.toString().trim())
     }
 }
-tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn zentrovaReleaseCheck }
+// Before the release variant's first task and before its JavaScript bundle: the React Native
+// plugin's bundling task does not wait for preReleaseBuild, so it could start first.
+tasks.matching { it.name ==~ /pre\\w*ReleaseBuild|createBundle\\w*ReleaseJsAndAssets/ }.configureEach {
+    dependsOn zentrovaReleaseCheck
+}
 `;
 
 function replaceOnce(text, pattern, replacement, what) {

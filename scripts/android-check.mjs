@@ -1,33 +1,67 @@
-// Generates the Android project in a temporary copy (the repository keeps none) and checks
-// its release manifest (the INTERNET permission only, no cleartext traffic, no link scheme
-// or other VIEW intent filter) and its release build type (signed with the key from the
-// environment, never the debug key; R8 and resource shrinking on; the release check wired
-// in before the variant builds).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import os from 'node:os';
+// Generates the Android project in a temporary copy (the repository keeps none) and checks:
+// the release manifest as the build merges it with the libraries' manifests (INTERNET and the
+// biometric permissions only, no cleartext traffic, no link scheme or other VIEW intent
+// filter); the splash screen (the brand image, whole inside Android 12's circle, on white);
+// the main activity (the splash installed, recents screenshots off on Android 13 and later);
+// the release build type (signed with the key from the environment, never the debug key; R8
+// and resource shrinking on; the release check before the variant builds or bundles); and the
+// patched web view's old message path, which drops every message.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..');
-const copy = mkdtempSync(path.join(os.tmpdir(), 'zentrova-prebuild-'));
-try {
-  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0').filter(Boolean);
-  execFileSync('tar', ['-cf', path.join(copy, 'src.tar'), '--null', '-T', '-'], { cwd: root, input: tracked.join('\0') });
-  execFileSync('tar', ['-xf', 'src.tar'], { cwd: copy });
-  symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
-  execFileSync('git', ['init', '-q'], { cwd: copy });
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+import { differenceFromBrand, drawnRadius } from './brand-image.mjs';
+import { autolinking, report, withPrebuiltCopy } from './prebuild-copy.mjs';
 
-  const manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-    (match) => match[1],
-  );
+// The splash icon's width in app.json, and the circle Android 12 and later show of the
+// 288 dp icon area: 192 dp across.
+const splashWidthDp = JSON.parse(readFileSync(new URL('../app.json', import.meta.url))).expo.plugins.find(
+  (plugin) => plugin[0] === 'expo-splash-screen',
+)[1].imageWidth;
+const circleRadiusDp = 96;
+const allowedPermissions = ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
+
+const permissionsIn = (manifest) =>
+  [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*?android:name="([^"]+)"[^>]*>/g)].map((match) => ({
+    name: match[1],
+    removed: /tools:node="remove"/.test(match[0]),
+  }));
+
+/** The permissions of the release build: the app's and every linked library's, less the removed ones. */
+function mergedPermissions(copy, manifest) {
+  const { expoModules, reactNative } = autolinking(copy, 'android');
+  const sourceDirs = [
+    ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(reactNative).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
+  ];
+  const own = permissionsIn(manifest);
+  const removed = new Set(own.filter((entry) => entry.removed).map((entry) => entry.name));
+  const names = new Set(own.filter((entry) => !entry.removed).map((entry) => entry.name));
+  for (const dir of sourceDirs) {
+    const library = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (existsSync(library)) for (const { name } of permissionsIn(readFileSync(library, 'utf8'))) names.add(name);
+  }
+  return { granted: [...names].filter((name) => !removed.has(name)).sort(), webView: reactNative['react-native-webview'] };
+}
+
+/** The body of a Java method, from its signature to the brace that closes it. */
+function methodBody(source, signature) {
+  const start = source.indexOf(signature);
+  if (start < 0) return null;
+  let depth = 0;
+  for (let i = source.indexOf('{', start); i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+  }
+  return null;
+}
+
+await withPrebuiltCopy('android', async (copy) => {
+  const main = path.join(copy, 'android/app/src/main');
   const problems = [];
-  if (granted.join() !== 'android.permission.INTERNET') problems.push(`permissions: ${granted.join(', ')}`);
+
+  const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+  const { granted, webView } = mergedPermissions(copy, manifest);
+  if (granted.join() !== allowedPermissions.join()) problems.push(`permissions: ${granted.join(', ')}`);
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('release build allows cleartext traffic');
   if (!manifest.includes('android:screenOrientation="portrait"')) problems.push('not locked to portrait');
   const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((match) => match[1]);
@@ -35,6 +69,41 @@ try {
     problems.push('an intent filter opens the app from links');
   }
   if (filters.length !== 1) problems.push(`${filters.length} intent filters, where the launcher's is the only one`);
+  if (!/<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest)) {
+    problems.push('the main activity does not start in the splash theme');
+  }
+
+  const styles = readFileSync(path.join(main, 'res/values/styles.xml'), 'utf8');
+  const splashStyle = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  for (const [item, value] of [
+    ['windowSplashScreenBackground', '@color/splashscreen_background'],
+    ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+    ['postSplashScreenTheme', '@style/AppTheme'],
+  ]) {
+    if (!splashStyle.includes(`<item name="${item}">${value}</item>`)) problems.push(`the splash theme lacks ${item} = ${value}`);
+  }
+  const colors = readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');
+  if (!/<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors)) problems.push('the splash background is not white');
+  for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+    const icon = path.join(main, `res/drawable-${density}/splashscreen_logo.png`);
+    if (!existsSync(icon)) {
+      problems.push(`no splash icon for ${density}`);
+      continue;
+    }
+    if ((await differenceFromBrand(icon, splashWidthDp * scale)) > 4) problems.push(`the ${density} splash icon is not the brand image`);
+    if ((await drawnRadius(icon)) > circleRadiusDp * scale) problems.push(`the ${density} splash icon reaches outside Android 12's circle`);
+  }
+
+  const activity = readFileSync(path.join(main, 'java/com/zentrova/mobile/MainActivity.kt'), 'utf8');
+  const onCreate = methodBody(activity, 'override fun onCreate(') ?? '';
+  const superCall = onCreate.indexOf('super.onCreate(');
+  const splash = onCreate.indexOf('SplashScreenManager.registerOnActivity(this)');
+  const recents = onCreate.indexOf('if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) setRecentsScreenshotEnabled(false)');
+  if (superCall < 0) problems.push('MainActivity.onCreate does not call super.onCreate');
+  if (splash < 0 || splash > superCall) problems.push('the splash screen is not installed before the activity is created');
+  if (/^\s*setTheme\(R\.style\.AppTheme\)/m.test(onCreate)) problems.push('the activity leaves the splash theme before the splash shows');
+  if (recents < superCall) problems.push('the main activity does not turn recents screenshots off once it is created');
+  if (/FLAG_SECURE/.test(activity)) problems.push('the main activity forbids screenshots');
 
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("applicationId 'com.zentrova.mobile'")) problems.push('unexpected application id');
@@ -45,23 +114,35 @@ try {
   }
   if (!releaseKey.includes("System.getenv('ZENTROVA_KEYSTORE')")) problems.push('the release key is not read from ZENTROVA_KEYSTORE');
   if (!/^\s*minifyEnabled enableMinifyInReleaseBuilds$/m.test(releaseType)) problems.push('release minification is not set by its property');
-  if (!/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn zentrovaReleaseCheck \}/.test(gradle)) {
-    problems.push('the release check does not run before the release variant');
+  // The task names the release check must come before: the variant's first task and the React
+  // Native plugin's bundling (TaskConfiguration.kt: "createBundle${targetName}JsAndAssets").
+  const guarded = /tasks\.matching \{ it\.name ==~ \/(.+?)\/ \}\.configureEach \{\s*dependsOn zentrovaReleaseCheck\s*\}/.exec(gradle)?.[1];
+  const guard = guarded === undefined ? null : new RegExp(`^(?:${guarded})$`);
+  for (const task of ['preReleaseBuild', 'createBundleReleaseJsAndAssets']) {
+    if (!guard?.test(task)) problems.push(`the release check does not run before ${task}`);
+  }
+  for (const task of ['preDebugBuild', 'createBundleDebugJsAndAssets']) {
+    if (guard?.test(task)) problems.push(`the release check would also stop ${task}`);
   }
   const properties = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
   for (const key of ['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds']) {
     if (!new RegExp(`^${key.replaceAll('.', '\\.')}=true$`, 'm').test(properties)) problems.push(`${key} is not true`);
   }
 
-  if (problems.length) {
-    process.stderr.write(`Android project check failed:\n- ${problems.join('\n- ')}\n`);
-    process.exitCode = 1;
-  } else {
-    process.stdout.write(
-      'Android project: INTERNET only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n' +
-        'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build\n',
-    );
-  }
-} finally {
-  rmSync(copy, { recursive: true, force: true });
-}
+  // The web view the build links: its JavaScript-interface fallback must pass nothing on.
+  const webViewSource = webView?.platforms.android?.sourceDir;
+  const bridge = webViewSource
+    ? methodBody(readFileSync(path.join(webViewSource, 'src/main/java/com/reactnativecommunity/webview/RNCWebView.java'), 'utf8'), 'public void postMessage(String message)')
+    : null;
+  if (bridge === null) problems.push('the linked react-native-webview has no JavaScript-interface postMessage');
+  else if (/onMessage\(|dispatch/.test(bridge)) problems.push('the web view\'s JavaScript-interface fallback still passes messages on');
+
+  report(
+    'Android project',
+    problems,
+    `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
+      'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
+      'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
+      'the web view\'s JavaScript-interface fallback drops messages',
+  );
+});

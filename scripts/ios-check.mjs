@@ -1,0 +1,77 @@
+// Generates the iOS project in a temporary copy (the repository keeps none) and checks: no link
+// scheme; the Face ID usage description as the only privacy text, in English in Info.plist and
+// in each language of locales/ in its InfoPlist.strings, both in the app's resources; and the
+// launch screen (the brand image on white, every picture and colour it names present).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { differenceFromBrand } from './brand-image.mjs';
+import { report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
+
+const expo = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const splashWidth = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
+// The app's two languages, as iOS names their folders.
+const faceId = Object.fromEntries(
+  ['en', 'zh-Hans'].map((language) => {
+    const file = expo.locales?.[language];
+    return [language, typeof file === 'string' ? JSON.parse(readFileSync(path.join(root, file), 'utf8')).ios?.NSFaceIDUsageDescription : undefined];
+  }),
+);
+
+const plistString = (plist, key) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+await withPrebuiltCopy('ios', async (copy) => {
+  const app = path.join(copy, 'ios/Zentrova');
+  const problems = [];
+
+  const plist = readFileSync(path.join(app, 'Info.plist'), 'utf8');
+  if (/CFBundleURLSchemes/.test(plist) || !/<key>CFBundleURLTypes<\/key>\s*<array\/>/.test(plist)) {
+    problems.push('the app registers a link scheme');
+  }
+  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]);
+  if (usage.join() !== 'NSFaceIDUsageDescription') problems.push(`privacy usage texts: ${usage.join(', ') || 'none'}`);
+  if (!faceId.en || plistString(plist, 'NSFaceIDUsageDescription') !== faceId.en) {
+    problems.push('Info.plist does not carry the English Face ID text of locales/en.json');
+  }
+  const project = readFileSync(path.join(copy, 'ios/Zentrova.xcodeproj/project.pbxproj'), 'utf8');
+  for (const [language, text] of Object.entries(faceId)) {
+    const strings = path.join(app, `Supporting/${language}.lproj/InfoPlist.strings`);
+    if (!text) problems.push(`locales: no Face ID text for ${language}`);
+    else if (!existsSync(strings) || !readFileSync(strings, 'utf8').includes(`NSFaceIDUsageDescription = "${text}";`)) {
+      problems.push(`no Face ID text in ${language}.lproj/InfoPlist.strings`);
+    }
+    const reference = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{[^}]*path = "${language}\\.lproj/InfoPlist\\.strings"`).exec(project)?.[1];
+    if (!reference || !new RegExp(`/\\* InfoPlist\\.strings in Resources \\*/ = \\{[^}]*fileRef = ${reference}\\b`).test(project)) {
+      problems.push(`${language}.lproj/InfoPlist.strings is not among the app's resources`);
+    }
+  }
+
+  if (plistString(plist, 'UILaunchStoryboardName') !== 'SplashScreen') problems.push('the launch screen is not SplashScreen.storyboard');
+  const storyboard = readFileSync(path.join(app, 'SplashScreen.storyboard'), 'utf8');
+  const images = [...storyboard.matchAll(/<imageView [^>]*image="([^"]+)"/g)].map((match) => match[1]);
+  if (images.join() !== 'SplashScreenLogo') problems.push(`the launch screen shows the images ${images.join(', ') || 'none'}`);
+  if (!storyboard.includes(`<image name="SplashScreenLogo" width="${splashWidth}" height="${splashWidth}"/>`)) {
+    problems.push(`the launch screen's logo is not ${splashWidth} points wide`);
+  }
+  if (!/<view key="view"[\s\S]*?<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(storyboard)) {
+    problems.push('the launch screen is not drawn on its own background colour');
+  }
+  const assets = path.join(app, 'Images.xcassets');
+  for (const [file, scale] of [['image.png', 1], ['image@2x.png', 2], ['image@3x.png', 3]]) {
+    const picture = path.join(assets, 'SplashScreenLogo.imageset', file);
+    if (!existsSync(picture)) problems.push(`no launch screen logo ${file}`);
+    else if ((await differenceFromBrand(picture, splashWidth * scale)) > 4) problems.push(`the launch screen logo ${file} is not the brand image`);
+  }
+  const colour = path.join(assets, 'SplashScreenBackground.colorset/Contents.json');
+  const components = existsSync(colour) ? JSON.parse(readFileSync(colour, 'utf8')).colors?.[0]?.color?.components : undefined;
+  if (!components || ['red', 'green', 'blue', 'alpha'].some((channel) => Number(components[channel]) !== 1)) {
+    problems.push('the launch screen background is not white');
+  }
+
+  report(
+    'iOS project',
+    problems,
+    `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
+      `launch screen: the brand image ${splashWidth} points wide on white`,
+  );
+});
