@@ -23,12 +23,12 @@ import type { RootStackParamList } from './page/routes';
 import { SignUpPage } from './page/SignUpPage';
 import { StartPage } from './page/StartPage';
 import { WebViewPage } from './page/WebViewPage';
-import { resumeOnLaunch } from './page/resumeSignIn';
+import { resumeOnLaunch } from './session/resumeSignIn';
 import { colorScheme, colors, theme } from './theme';
-import { LoadingDialogHost } from './util/LoadingDialog';
-import { WebViewPlatform } from './util/PlatformComponents';
-import { resolveLocale } from './util/resolveLocale';
-import { NoticeArea } from './util/ToastUtil';
+import { LoadingDialogHost } from './dialog/LoadingDialog';
+import { WebViewPlatform } from './controls/PlatformComponents';
+import { resolveLocale } from './locale/resolveLocale';
+import { NoticeArea } from './notices/ToastUtil';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

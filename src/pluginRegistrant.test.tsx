@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
-import { setDevLogSink } from './util/devLog';
-import { WebViewPlatform, PreferenceStorePlatform } from './util/PlatformComponents';
+import { setDevLogSink } from './log/devLog';
+import { WebViewPlatform, PreferenceStorePlatform } from './controls/PlatformComponents';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 

@@ -1,7 +1,7 @@
 // Installs the platform components before the main entry runs. Each registration has a
 // guard of its own, so one failing never keeps the other from running.
-import { debugPrint } from './util/devLog';
-import { PreferenceStorePlatform, WebViewPlatform } from './util/PlatformComponents';
+import { debugPrint } from './log/devLog';
+import { PreferenceStorePlatform, WebViewPlatform } from './controls/PlatformComponents';
 
 export type PluginRegistration = { packageName: string; register: () => void };
 

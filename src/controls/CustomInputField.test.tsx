@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import glyphMap from '../../assets/fonts/AppIcons.json';
 import { LocalizationScope, S } from '../generated/l10n';
-import { Locale } from '../util/Locale';
+import { Locale } from '../locale/Locale';
 import { CustomInputField, emailFilter, type InputFilter } from './CustomInputField';
 import { TextEditingController } from './TextEditingController';
 import { layOutHint } from './testing/hintLayout';

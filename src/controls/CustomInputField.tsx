@@ -12,7 +12,7 @@ import {
 import { messages as english } from '../generated/intl/messages_en';
 import { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
-import { useScreenContext } from '../util/ScreenContext';
+import { useScreenContext } from '../generated/ScreenContext';
 import { AppIcon } from './AppIcon';
 import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';

@@ -3,10 +3,10 @@ import { Linking } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { devLog } from '../util/devLog';
-import { newWindowTarget, sameWindowTarget } from '../util/linkTarget';
-import type { PageMessage, PlatformWebViewProps } from '../util/PlatformComponents';
-import { isWebAddress } from '../util/webAddress';
+import { devLog } from '../log/devLog';
+import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
+import type { PageMessage, PlatformWebViewProps } from './PlatformComponents';
+import { isWebAddress } from '../url/webAddress';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
 
 // Every address reaches our own check, instead of the library handing the ones it does not

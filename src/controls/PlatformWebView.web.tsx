@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { devLog } from '../util/devLog';
-import type { PlatformWebViewProps } from '../util/PlatformComponents';
+import { devLog } from '../log/devLog';
+import type { PlatformWebViewProps } from './PlatformComponents';
 
 /**
  * The web build's embedded web view: an iframe filling its place, whose load event is

@@ -3,7 +3,7 @@
 // (patches/react-native-webview+13.16.1.patch: RNCWebViewModuleImpl.java, RNCWebViewModule.mm).
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { describeFailure } from '../util/describeFailure';
+import { describeFailure } from '../log/describeFailure';
 
 type WebViewDataModule = TurboModule & { clearWebData(): Promise<null> };
 

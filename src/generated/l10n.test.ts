@@ -1,4 +1,4 @@
-import { Locale } from '../util/Locale';
+import { Locale } from '../locale/Locale';
 import { getCurrentLocale, resetMessageLookupForTests } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';

@@ -2,9 +2,9 @@
 // moment each accessor is called.
 import { createContext } from 'react';
 
-import { setDocumentLanguage } from '../util/documentLanguage';
-import { Locale } from '../util/Locale';
-import type { ScreenContext } from '../util/ScreenContext';
+import { setDocumentLanguage } from '../locale/documentLanguage';
+import { Locale } from '../locale/Locale';
+import type { ScreenContext } from './ScreenContext';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale, shownLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 import { messages as english, type MessageKey } from './intl/messages_en';

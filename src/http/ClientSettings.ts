@@ -1,6 +1,6 @@
 // Where the client's settings come from. The base address is the app's one setting;
 // Expo inlines EXPO_PUBLIC_* variables at build time, so it must be read by its full name.
-import { devLog } from '../util/devLog';
+import { devLog } from '../log/devLog';
 import { checkBaseUrl } from './HttpUrl';
 import { DEFAULT_LIMITS, type TransferLimits } from './TransferDeadlines';
 import { platformTransport, type Transport } from './Transport';

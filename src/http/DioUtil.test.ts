@@ -3,7 +3,7 @@ import type http from 'node:http';
 import zlib from 'node:zlib';
 
 import { checkApiBaseUrlSetting, overrideClientSettings } from './ClientSettings';
-import { setDevLogSink } from '../util/devLog';
+import { setDevLogSink } from '../log/devLog';
 import { freshDioUtil } from './testing/freshDioUtil';
 import {
   refusedBaseUrl,

@@ -1,6 +1,6 @@
 import { BaseResponse } from '../resp/BaseResponse';
-import { describeFailure, describeFailureToUser } from '../util/describeFailure';
-import { devLog } from '../util/devLog';
+import { describeFailure, describeFailureToUser } from '../log/describeFailure';
+import { devLog } from '../log/devLog';
 import { clientSettings } from './ClientSettings';
 import { HttpClient } from './HttpClient';
 import { checkBaseUrl } from './HttpUrl';

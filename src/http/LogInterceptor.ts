@@ -1,7 +1,7 @@
 // The traffic log: one framed block per request, accepted reply and transfer failure,
 // written to the developer log (silent in release builds). Secrets are masked in the
 // printed copy only; what passes on to the caller is never touched.
-import { devLog } from '../util/devLog';
+import { devLog } from '../log/devLog';
 import type { HttpClient } from './HttpClient';
 import { requestLineOf } from './TransferAdapter';
 import type { HttpReply, RequestLine } from './TransferError';

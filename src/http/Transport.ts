@@ -1,6 +1,6 @@
 // The one way bytes move: XMLHttpRequest, which is React Native's networking module on
 // Android (OkHttp) and iOS (NSURLSession) and the browser's own on the web build.
-import { describeFailure } from '../util/describeFailure';
+import { describeFailure } from '../log/describeFailure';
 import { bytesOf } from './ReplyBody';
 import type { TransferProgress } from './TransferDeadlines';
 

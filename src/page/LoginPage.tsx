@@ -5,13 +5,13 @@ import { CustomButton } from '../controls/CustomButton';
 import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
 import { S } from '../generated/l10n';
 import { colors, grey } from '../theme';
-import { LocalStorage } from '../util/LocalStorage';
-import { useScreenContext } from '../util/ScreenContext';
-import { ToastUtil } from '../util/ToastUtil';
-import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
-import { FormScrollView } from './FormScrollView';
+import { LocalStorage } from '../storage/LocalStorage';
+import { useScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
+import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
+import { FormScrollView } from '../controls/FormScrollView';
 import type { PageProps } from './routes';
-import { finishSignIn, logUnexpected, requestLogin, withLoadingDialog } from './signIn';
+import { finishSignIn, logUnexpected, requestLogin, withLoadingDialog } from '../session/signIn';
 
 export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const context = useScreenContext();

@@ -8,13 +8,13 @@ import { useControllerText, useTextEditingController, type TextEditingController
 import { S } from '../generated/l10n';
 import { DioUtil } from '../http/DioUtil';
 import { colors, grey } from '../theme';
-import { useScreenContext } from '../util/ScreenContext';
-import { ToastUtil } from '../util/ToastUtil';
-import { EmailField, FormHeader, formStyles, PasswordField } from './FormParts';
-import { FormScrollView } from './FormScrollView';
+import { useScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
+import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
+import { FormScrollView } from '../controls/FormScrollView';
 import type { PageProps } from './routes';
-import { finishSignIn, logUnexpected, withLoadingDialog } from './signIn';
-import { useResendCountdown } from './useResendCountdown';
+import { finishSignIn, logUnexpected, withLoadingDialog } from '../session/signIn';
+import { useResendCountdown } from '../countdown/useResendCountdown';
 
 export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const context = useScreenContext();

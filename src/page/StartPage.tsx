@@ -6,8 +6,8 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { CustomButton } from '../controls/CustomButton';
 import { S } from '../generated/l10n';
 import { colors, grey } from '../theme';
-import { Locale } from '../util/Locale';
-import { useScreenContext } from '../util/ScreenContext';
+import { Locale } from '../locale/Locale';
+import { useScreenContext } from '../generated/ScreenContext';
 import type { PageProps } from './routes';
 
 const picture = require('../../assets/images/app_login.png');

@@ -3,8 +3,8 @@ import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { BaseResponse } from '../resp/BaseResponse';
-import { setDevLogSink } from '../util/devLog';
-import { Locale } from '../util/Locale';
+import { setDevLogSink } from '../log/devLog';
+import { Locale } from '../locale/Locale';
 import { goBack, reload, webPage } from './testing/fakeWebView';
 import {
   drainNotices,

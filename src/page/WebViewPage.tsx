@@ -6,21 +6,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator } from '../controls/ActivityIndicator';
 import { S } from '../generated/l10n';
 import { theme } from '../theme';
-import { devLog } from '../util/devLog';
+import { devLog } from '../log/devLog';
 import {
   WebViewPlatform,
   type PageMessage,
   type PlatformWebViewHandle,
   type WebViewImplementation,
-} from '../util/PlatformComponents';
-import { useScreenContext } from '../util/ScreenContext';
-import { isWebAddress } from '../util/webAddress';
-import { LoadErrorView } from './LoadErrorView';
-import { resumeSignIn } from './resumeSignIn';
+} from '../controls/PlatformComponents';
+import { useScreenContext } from '../generated/ScreenContext';
+import { isWebAddress } from '../url/webAddress';
+import { LoadErrorView } from '../controls/LoadErrorView';
+import { resumeSignIn } from '../session/resumeSignIn';
 import type { PageProps } from './routes';
-import { openStartPage, type StackNavigation } from './signIn';
-import { signOut } from './signOut';
-import { readSignOutMessage } from './signOutMessage';
+import { openStartPage, type StackNavigation } from '../session/signIn';
+import { signOut } from '../session/signOut';
+import { readSignOutMessage } from '../session/signOutMessage';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {

@@ -1,6 +1,6 @@
 // A DioUtil built from scratch, as on the app's first access, with the given settings and
 // the developer log captured; each call gets its own module registry and so its own instance.
-import { Locale } from '../../util/Locale';
+import { Locale } from '../../locale/Locale';
 import type { ClientSettings } from '../ClientSettings';
 import type { DioUtil } from '../DioUtil';
 import { createNodeTransport } from './nodeTransport';
@@ -17,7 +17,7 @@ export function freshDioUtil(settings: Partial<ClientSettings>, development = tr
   let dio: DioUtil | undefined;
   let l10n: typeof import('../../generated/l10n') | undefined;
   jest.isolateModules(() => {
-    const log = jest.requireActual('../../util/devLog') as typeof import('../../util/devLog');
+    const log = jest.requireActual('../../log/devLog') as typeof import('../../log/devLog');
     log.setDevLogSink((record) => records.push(record), development);
     const config = jest.requireActual('../ClientSettings') as typeof import('../ClientSettings');
     config.overrideClientSettings({ transport: createNodeTransport(), ...settings });

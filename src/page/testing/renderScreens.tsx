@@ -12,9 +12,9 @@ import { AppNavigator } from '../../main';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
 import { BaseResponse } from '../../resp/BaseResponse';
-import { LoadingDialogHost } from '../../util/LoadingDialog';
-import { PreferenceStorePlatform, WebViewPlatform } from '../../util/PlatformComponents';
-import { NoticeArea } from '../../util/ToastUtil';
+import { LoadingDialogHost } from '../../dialog/LoadingDialog';
+import { PreferenceStorePlatform, WebViewPlatform } from '../../controls/PlatformComponents';
+import { NoticeArea } from '../../notices/ToastUtil';
 import type { RootStackParamList } from '../routes';
 
 export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];

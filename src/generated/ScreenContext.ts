@@ -3,7 +3,7 @@
 import { NavigationContext, type NavigationProp } from '@react-navigation/native';
 import { useContext } from 'react';
 
-import { LocalizationScope, type S } from '../generated/l10n';
+import { LocalizationScope, type S } from './l10n';
 import type { RootStackParamList } from '../page/routes';
 
 export type ScreenContext = {

@@ -1,9 +1,9 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import type * as SecureStoreType from 'expo-secure-store';
 
-import type * as DevLogModule from './devLog';
+import type * as DevLogModule from '../log/devLog';
 import type * as LocalStorageModule from './LocalStorage';
-import type * as PlatformComponentsModule from './PlatformComponents';
+import type * as PlatformComponentsModule from '../controls/PlatformComponents';
 
 type Loaded = typeof LocalStorageModule & {
   slot: (typeof PlatformComponentsModule)['PreferenceStorePlatform'];
@@ -21,7 +21,7 @@ function load({ web = false } = {}): Loaded {
   jest.isolateModules(() => {
     if (web) jest.doMock('./secretStore', () => jest.requireActual('./secretStore.web'));
     else jest.dontMock('./secretStore');
-    const slot = require('./PlatformComponents').PreferenceStorePlatform;
+    const slot = require('../controls/PlatformComponents').PreferenceStorePlatform;
     const preferences = require('@react-native-async-storage/async-storage');
     slot.instance = preferences;
     loaded = {
@@ -29,7 +29,7 @@ function load({ web = false } = {}): Loaded {
       slot,
       preferences,
       secure: require('expo-secure-store'),
-      setDevLogSink: require('./devLog').setDevLogSink,
+      setDevLogSink: require('../log/devLog').setDevLogSink,
     };
   });
   return loaded!;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from '../controls/CustomButton';
+import { CustomButton } from './CustomButton';
 import type { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
 

@@ -1,7 +1,7 @@
 // Reads the payload of a successful login or registration: where the web application is
 // and the token of the signed-in user. Nothing is stored or opened before the whole
 // payload has been checked.
-import { isWebAddress } from '../util/webAddress';
+import { isWebAddress } from '../url/webAddress';
 
 export type Handover =
   | { kind: 'ready'; url: string; token: string }

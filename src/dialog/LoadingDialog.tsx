@@ -4,9 +4,9 @@ import { Animated, Easing, Modal, Platform, StyleSheet, Text, View } from 'react
 import { ActivityIndicator } from '../controls/ActivityIndicator';
 import { colors, theme } from '../theme';
 import { guardEscape } from './escapeGuard';
-import type { ScreenContext } from './ScreenContext';
-import { startTransition } from './transition';
-import { createUiStore, useUiStore } from './uiStore';
+import type { ScreenContext } from '../generated/ScreenContext';
+import { startTransition } from '../controls/transition';
+import { createUiStore, useUiStore } from '../controls/uiStore';
 
 type DialogEntry = { id: number; text: string; leaving: boolean };
 

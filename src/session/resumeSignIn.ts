@@ -1,9 +1,9 @@
 // Signing in again with the credentials kept from an earlier sign-in: at launch, and when the
 // web application's first address could not be loaded.
-import { LocalStorage, removeEach, saveInBackground } from '../util/LocalStorage';
-import type { ScreenContext } from '../util/ScreenContext';
+import { LocalStorage, removeEach, saveInBackground } from '../storage/LocalStorage';
+import type { ScreenContext } from '../generated/ScreenContext';
 import { S } from '../generated/l10n';
-import { ToastUtil } from '../util/ToastUtil';
+import { ToastUtil } from '../notices/ToastUtil';
 import { decideResume, storedCredentials } from './resumeDecision';
 import {
   logUnexpected,

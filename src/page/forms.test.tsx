@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { hideKeyboard, showKeyboard } from '../util/testing/keyboard';
+import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { openScreens } from './testing/renderScreens';
 
 type FormCase = [string, 'LoginPage' | 'SignUpPage', readonly string[], readonly string[]];

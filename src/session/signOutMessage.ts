@@ -1,8 +1,8 @@
 // Whether a message from the web view is the web application asking to sign out. The page
 // posts the text {"type":"signOut"}; only its top frame, on the origin of the address the
 // server handed over, may ask.
-import type { PageMessage } from '../util/PlatformComponents';
-import { originOf } from '../util/webAddress';
+import type { PageMessage } from '../controls/PlatformComponents';
+import { originOf } from '../url/webAddress';
 
 export type SignOutCheck = { kind: 'signOut' } | { kind: 'ignored'; reason: string };
 

@@ -4,7 +4,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { guardEscape } from './escapeGuard';
 import { LoadingDialog, LoadingDialogHost } from './LoadingDialog';
-import { useScreenContext } from './ScreenContext';
+import { useScreenContext } from '../generated/ScreenContext';
 
 const fadeMs = 150;
 

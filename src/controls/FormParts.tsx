@@ -1,9 +1,9 @@
 // The pieces both account forms are made of.
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { AppIcon } from '../controls/AppIcon';
-import { CustomInputField, emailFilter } from '../controls/CustomInputField';
-import type { TextEditingController } from '../controls/TextEditingController';
+import { AppIcon } from './AppIcon';
+import { CustomInputField, emailFilter } from './CustomInputField';
+import type { TextEditingController } from './TextEditingController';
 import type { S } from '../generated/l10n';
 import { colors, theme } from '../theme';
 

@@ -4,15 +4,15 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import { S } from '../generated/l10n';
 import { DioUtil } from '../http/DioUtil';
-import { describeFailure } from '../util/describeFailure';
+import { describeFailure } from '../log/describeFailure';
 import type { BaseResponse } from '../resp/BaseResponse';
-import { devLog } from '../util/devLog';
-import { LoadingDialog } from '../util/LoadingDialog';
-import { saveInBackground } from '../util/LocalStorage';
-import type { ScreenContext } from '../util/ScreenContext';
-import { ToastUtil } from '../util/ToastUtil';
+import { devLog } from '../log/devLog';
+import { LoadingDialog } from '../dialog/LoadingDialog';
+import { saveInBackground } from '../storage/LocalStorage';
+import type { ScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
 import { readHandover, type Handover } from './readHandover';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../page/routes';
 
 /** Shown as it stands in every language. */
 const noUrlNotice = '登录成功，但未返回跳转地址';

@@ -1,6 +1,6 @@
 // Ending the session on this device when the web application asks for it.
 import { DioUtil } from '../http/DioUtil';
-import { LocalStorage, removeEach } from '../util/LocalStorage';
+import { LocalStorage, removeEach } from '../storage/LocalStorage';
 import { openStartPage, type StackNavigation } from './signIn';
 
 /** Forgets the password and the token (the e-mail address stays) and returns to the start screen. */

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useScreenContext } from './ScreenContext';
-import { hideKeyboard, showKeyboard } from './testing/keyboard';
+import { useScreenContext } from '../generated/ScreenContext';
+import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { NoticeArea, ToastUtil } from './ToastUtil';
 
 const transitionMs = 250;

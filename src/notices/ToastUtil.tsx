@@ -4,10 +4,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colorScheme, theme } from '../theme';
 import { emptyNoticeQueue, noticeEntered, noticeExpired, noticeLeft, showNotice, type Notice } from './noticeQueue';
-import type { ScreenContext } from './ScreenContext';
-import { startTransition } from './transition';
-import { createUiStore, useUiStore } from './uiStore';
-import { useKeyboardOverlap } from './useKeyboardOverlap';
+import type { ScreenContext } from '../generated/ScreenContext';
+import { startTransition } from '../controls/transition';
+import { createUiStore, useUiStore } from '../controls/uiStore';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 
 const displayMs = 2000;
 const transitionMs = 250;

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { getItemAsync } from 'expo-secure-store';
 
 import { BaseResponse } from '../resp/BaseResponse';
-import { setDevLogSink } from '../util/devLog';
+import { setDevLogSink } from '../log/devLog';
 import {
   drainNotices,
   handedOverUrl,

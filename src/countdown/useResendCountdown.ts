@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { countdownDeadline, secondsLeft } from '../util/countdown';
+import { countdownDeadline, secondsLeft } from './countdown';
 
 export type ResendCountdown = {
   /** Seconds shown on the Send button; 0 while a code may be requested. */

@@ -2,7 +2,7 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useKeyboardOverlap } from '../util/useKeyboardOverlap';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { formStyles } from './FormParts';
 import { formScrollOffset } from './formScrollOffset';
 
