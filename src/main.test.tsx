@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MyApp } from './main';
-import { PreferenceStorePlatform } from './controls/PlatformComponents';
+import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
 // Installed as registration installs it; with nothing stored, the app starts on the start screen.
 PreferenceStorePlatform.instance = AsyncStorage;

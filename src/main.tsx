@@ -15,7 +15,6 @@ import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlatformWebView } from './controls/PlatformWebView';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
 import { checkApiBaseUrlSetting } from './http/ClientSettings';
 import { LoginPage } from './page/LoginPage';
@@ -26,7 +25,6 @@ import { WebViewPage } from './page/WebViewPage';
 import { resumeOnLaunch } from './session/resumeSignIn';
 import { colorScheme, colors, theme } from './theme';
 import { LoadingDialogHost } from './dialog/LoadingDialog';
-import { WebViewPlatform } from './controls/PlatformComponents';
 import { resolveLocale } from './locale/resolveLocale';
 import { NoticeArea } from './notices/ToastUtil';
 
@@ -76,7 +74,7 @@ export function AppNavigator({ initialState, navigationRef }: AppNavigatorProps)
   const onReady = () => {
     if (launched.current) return;
     launched.current = true;
-    void resumeOnLaunch({ localizations, navigation: undefined }, navigation);
+    void resumeOnLaunch({ localizations }, navigation);
   };
   return (
     <NavigationContainer
@@ -112,10 +110,9 @@ export function MyApp() {
   );
 }
 
-/** The main entry: keeps the web view that registration installed, or installs one. */
+/** The main entry; registration has installed the platform components before it runs. */
 export function main(): void {
   checkApiBaseUrlSetting();
-  WebViewPlatform.instance ??= PlatformWebView;
   registerRootComponent(MyApp);
 }
 

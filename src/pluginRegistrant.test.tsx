@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
 import { setDevLogSink } from './log/devLog';
-import { WebViewPlatform, PreferenceStorePlatform } from './controls/PlatformComponents';
+import { WebViewPlatform } from './controls/WebViewPlatform';
+import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -25,12 +26,12 @@ const line = (name: string) =>
   `\`${name}\` threw an error: Error: native module missing. ` +
   'The app may not function as expected until you remove this plugin from package.json';
 
-describe('plugin registration', () => {
-  beforeEach(() => {
-    WebViewPlatform.instance = null;
-    PreferenceStorePlatform.instance = null;
-  });
+beforeEach(() => {
+  WebViewPlatform.instance = null;
+  PreferenceStorePlatform.instance = null;
+});
 
+describe('plugin registration', () => {
   it.each([
     ['the preference store fails', 0, '@react-native-async-storage/async-storage'],
     ['the web view fails', 1, 'react-native-webview'],
@@ -59,9 +60,9 @@ describe('plugin registration', () => {
 describe('the main entry', () => {
   const { main } = jest.requireActual<typeof import('./main')>('./main');
 
-  it('installs a web view when registration left none', () => {
+  it('installs no web view of its own: registration is the one place', () => {
     main();
-    expect(WebViewPlatform.instance).not.toBeNull();
+    expect(WebViewPlatform.instance).toBeNull();
   });
 
   it('keeps the web view that registration installed', () => {

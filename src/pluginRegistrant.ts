@@ -1,7 +1,8 @@
 // Installs the platform components before the main entry runs. Each registration has a
 // guard of its own, so one failing never keeps the other from running.
 import { debugPrint } from './log/devLog';
-import { PreferenceStorePlatform, WebViewPlatform } from './controls/PlatformComponents';
+import { WebViewPlatform } from './controls/WebViewPlatform';
+import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
 export type PluginRegistration = { packageName: string; register: () => void };
 

@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { devLog } from '../log/devLog';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
-import type { PageMessage, PlatformWebViewProps } from './PlatformComponents';
+import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 import { isWebAddress } from '../url/webAddress';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
 

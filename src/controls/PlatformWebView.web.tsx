@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { devLog } from '../log/devLog';
-import type { PlatformWebViewProps } from './PlatformComponents';
+import type { PlatformWebViewProps } from './WebViewPlatform';
 
 /**
  * The web build's embedded web view: an iframe filling its place, whose load event is

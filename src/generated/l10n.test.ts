@@ -1,5 +1,5 @@
 import { Locale } from '../locale/Locale';
-import { getCurrentLocale, resetMessageLookupForTests } from './intl/intl';
+import { canonicalizedLocale, getCurrentLocale, resetMessageLookupForTests, shortLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';
 import { messages as chinese } from './intl/messages_zh';
@@ -10,6 +10,27 @@ beforeEach(resetMessageLookupForTests);
 const textsOf = (s: S) => [s.app_subtitle, s.signup_title, s.app_start, s.translate];
 const englishTexts = ['Make trade more easy!', 'Sign Up', 'Login', 'Lan'];
 const chineseTexts = ['交易更轻松', '注册', '登录', '语言'];
+
+describe('locale names', () => {
+  it.each([
+    ['zh-cn', 'zh_CN'],
+    ['en-us', 'en_US'],
+    ['zh_Hans_CN', 'zh_Hans_CN'],
+    ['zh', 'zh'],
+    ['yue-hk', 'yue_HK'],
+  ])('canonical form of %s is %s', (name, want) => {
+    expect(canonicalizedLocale(name)).toBe(want);
+  });
+
+  it.each([
+    ['zh_CN', 'zh'],
+    ['en_US', 'en'],
+    ['ZH-Hant', 'zh'],
+    ['fr', 'fr'],
+  ])('short form of %s is %s', (name, want) => {
+    expect(shortLocale(name)).toBe(want);
+  });
+});
 
 describe('which catalog serves which locale', () => {
   // The web build's document, as far as the language switch touches it.

@@ -1,7 +1,8 @@
 import { BaseResponse } from '../resp/BaseResponse';
-import { describeFailure, describeFailureToUser } from '../log/describeFailure';
+import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import { clientSettings } from './ClientSettings';
+import { describeFailureToUser } from './describeFailureToUser';
 import { HttpClient } from './HttpClient';
 import { checkBaseUrl } from './HttpUrl';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';

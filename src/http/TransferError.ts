@@ -1,5 +1,6 @@
 // A call that did not end in an accepted reply. It carries the request line and the reply
 // it got, never the request's headers or body, so its text form is safe to log.
+import { describeFailure } from '../log/describeFailure';
 
 export type TransferErrorKind =
   | 'connectionTimeout'
@@ -45,5 +46,11 @@ export class TransferError extends Error {
     this.reply = reply;
     this.underlying = underlying;
     this.interrupted = interrupted;
+  }
+
+  /** Its kind and message, then what the platform or a decoder said, on the lines below. */
+  describeForLog(): string {
+    const head = `TransferError [${this.kind}]: ${this.detail ?? 'null'}`;
+    return this.underlying === undefined ? head : `${head}\n${describeFailure(this.underlying)}`;
   }
 }

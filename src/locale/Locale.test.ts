@@ -1,25 +1,5 @@
-import { canonicalizedLocale, shortLocale } from '../generated/intl/intl';
 import { Locale } from './Locale';
 import { resolveLocale } from './resolveLocale';
-
-it.each([
-  ['zh-cn', 'zh_CN'],
-  ['en-us', 'en_US'],
-  ['zh_Hans_CN', 'zh_Hans_CN'],
-  ['zh', 'zh'],
-  ['yue-hk', 'yue_HK'],
-])('canonical form of %s is %s', (name, want) => {
-  expect(canonicalizedLocale(name)).toBe(want);
-});
-
-it.each([
-  ['zh_CN', 'zh'],
-  ['en_US', 'en'],
-  ['ZH-Hant', 'zh'],
-  ['fr', 'fr'],
-])('short form of %s is %s', (name, want) => {
-  expect(shortLocale(name)).toBe(want);
-});
 
 it.each([
   [new Locale('iw'), 'he'],

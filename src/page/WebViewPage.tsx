@@ -12,7 +12,7 @@ import {
   type PageMessage,
   type PlatformWebViewHandle,
   type WebViewImplementation,
-} from '../controls/PlatformComponents';
+} from '../controls/WebViewPlatform';
 import { useScreenContext } from '../generated/ScreenContext';
 import { isWebAddress } from '../url/webAddress';
 import { LoadErrorView } from '../controls/LoadErrorView';

@@ -1,7 +1,7 @@
 // Whether a message from the web view is the web application asking to sign out. The page
 // posts the text {"type":"signOut"}; only its top frame, on the origin of the address the
 // server handed over, may ask.
-import type { PageMessage } from '../controls/PlatformComponents';
+import type { PageMessage } from '../controls/WebViewPlatform';
 import { originOf } from '../url/webAddress';
 
 export type SignOutCheck = { kind: 'signOut' } | { kind: 'ignored'; reason: string };

@@ -3,10 +3,10 @@ import type * as SecureStoreType from 'expo-secure-store';
 
 import type * as DevLogModule from '../log/devLog';
 import type * as LocalStorageModule from './LocalStorage';
-import type * as PlatformComponentsModule from '../controls/PlatformComponents';
+import type * as PreferenceStoreModule from './PreferenceStore';
 
 type Loaded = typeof LocalStorageModule & {
-  slot: (typeof PlatformComponentsModule)['PreferenceStorePlatform'];
+  slot: (typeof PreferenceStoreModule)['PreferenceStorePlatform'];
   preferences: typeof AsyncStorageType;
   secure: typeof SecureStoreType;
   setDevLogSink: (typeof DevLogModule)['setDevLogSink'];
@@ -21,7 +21,7 @@ function load({ web = false } = {}): Loaded {
   jest.isolateModules(() => {
     if (web) jest.doMock('./secretStore', () => jest.requireActual('./secretStore.web'));
     else jest.dontMock('./secretStore');
-    const slot = require('../controls/PlatformComponents').PreferenceStorePlatform;
+    const slot = require('./PreferenceStore').PreferenceStorePlatform;
     const preferences = require('@react-native-async-storage/async-storage');
     slot.instance = preferences;
     loaded = {

@@ -1,6 +1,6 @@
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
-import { PreferenceStorePlatform, type PreferenceStore } from '../controls/PlatformComponents';
+import { PreferenceStorePlatform, type PreferenceStore } from './PreferenceStore';
 import { deleteSecret, readSecret, saveSecret } from './secretStore';
 
 /** Keys whose values are secrets: they go to the encrypted store and nowhere else. */

@@ -13,7 +13,8 @@ import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
 import { BaseResponse } from '../../resp/BaseResponse';
 import { LoadingDialogHost } from '../../dialog/LoadingDialog';
-import { PreferenceStorePlatform, WebViewPlatform } from '../../controls/PlatformComponents';
+import { WebViewPlatform } from '../../controls/WebViewPlatform';
+import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
 import { NoticeArea } from '../../notices/ToastUtil';
 import type { RootStackParamList } from '../routes';
 

@@ -1,13 +1,7 @@
-// Process-wide slots for the two platform components that start-up installs.
+// The embedded web view as the screen sees it, and the process-wide slot that start-up's
+// registration installs it in.
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-
-/** The part of the key-value preference store that the app uses. */
-export type PreferenceStore = {
-  setItem(key: string, value: string): Promise<void>;
-  getItem(key: string): Promise<string | null>;
-  removeItem(key: string): Promise<void>;
-};
 
 /** A message the page in the web view posted, with what the platform says about its sender. */
 export type PageMessage = {
@@ -42,7 +36,5 @@ export type PlatformWebViewProps = {
 };
 
 export type WebViewImplementation = ComponentType<PlatformWebViewProps>;
-
-export const PreferenceStorePlatform: { instance: PreferenceStore | null } = { instance: null };
 
 export const WebViewPlatform: { instance: WebViewImplementation | null } = { instance: null };
