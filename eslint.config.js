@@ -1,6 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The floors of src/, lowest first: a module imports from its own floor and the ones below,
+// never from one above, so each folder can be read without those that build on it.
+const floors = [
+  ['log', 'locale', 'url', 'resp', 'keyboard', 'countdown', 'theme.ts'],
+  ['generated'],
+  ['storage', 'http'],
+  ['controls'],
+  ['notices', 'dialog'],
+  ['session'],
+  ['page'],
+  ['main.tsx', 'pluginRegistrant.ts'],
+];
+const floorZones = floors.flatMap((floor, level) =>
+  floor.map((name) => ({
+    target: `./src/${name}`,
+    from: floors.slice(level + 1).flat().map((above) => `./src/${above}`),
+    message: `${name} sits below the folder it imports from (eslint.config.js, floors).`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +31,12 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
     },
+  },
+  {
+    // Tests and their harnesses may drive a module through the floors above it.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
     // jest.mock factories are hoisted above imports, so they can only require.

@@ -15,18 +15,21 @@ import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoadingDialogHost } from './dialog/LoadingDialog';
+import { withLoadingDialog } from './dialog/withLoadingDialog';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
+import type { ScreenContext } from './generated/ScreenContext';
 import { checkApiBaseUrlSetting } from './http/ClientSettings';
+import { resolveLocale } from './locale/resolveLocale';
+import { NoticeArea, ToastUtil } from './notices/ToastUtil';
 import { LoginPage } from './page/LoginPage';
-import type { RootStackParamList } from './page/routes';
+import { openWebApp, type RootStackParamList, type StackNavigation } from './page/routes';
 import { SignUpPage } from './page/SignUpPage';
 import { StartPage } from './page/StartPage';
 import { WebViewPage } from './page/WebViewPage';
-import { resumeOnLaunch } from './session/resumeSignIn';
+import { resumeSignIn } from './session/resumeSignIn';
+import { signInNotice } from './session/signInNotice';
 import { colorScheme, colors, theme } from './theme';
-import { LoadingDialogHost } from './dialog/LoadingDialog';
-import { resolveLocale } from './locale/resolveLocale';
-import { NoticeArea } from './notices/ToastUtil';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,6 +57,14 @@ function useDeviceLocalizations(): S {
     // The locale object is new on every render; its name is what identifies it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name]);
+}
+
+/** At launch: the start screen stays underneath, with the loading dialog up while signing in. */
+async function resumeOnLaunch(context: ScreenContext, navigation: StackNavigation): Promise<void> {
+  const s = S.of(context);
+  const result = await resumeSignIn((request) => withLoadingDialog(context, s.login_loading, request));
+  if (result.kind === 'open') openWebApp(navigation, result.url);
+  else if (result.kind !== 'nothingStored') ToastUtil.show(context, signInNotice(result, s));
 }
 
 type AppNavigatorProps = {

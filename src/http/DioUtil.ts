@@ -1,6 +1,6 @@
-import { BaseResponse } from '../resp/BaseResponse';
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
+import { BaseResponse } from '../resp/BaseResponse';
 import { clientSettings } from './ClientSettings';
 import { describeFailureToUser } from './describeFailureToUser';
 import { HttpClient } from './HttpClient';
@@ -8,11 +8,17 @@ import { checkBaseUrl } from './HttpUrl';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLogInterceptor } from './LogInterceptor';
 
+/**
+ * The code of every envelope the client makes itself because the server gave no usable
+ * answer: no connection, a time-out, a status of 500 or more, a reply it could not read.
+ */
+export const NO_ANSWER = -1n;
+
 type TextEnvelope = { map: Map<string, unknown> } | { failure: string };
 
 /** A reply that arrived as text: JSON when it starts with "{" or "[", else a fixed failure. */
 function readTextEnvelope(text: string): TextEnvelope {
-  let value: unknown = { code: -1n, msg: 'Invalid response format', data: undefined };
+  let value: unknown = { code: NO_ANSWER, msg: 'Invalid response format', data: undefined };
   try {
     if (text.startsWith('{') || text.startsWith('[')) value = decodeJson(text);
   } catch (error) {
@@ -62,10 +68,10 @@ export class DioUtil {
         map = new Map(Object.entries(body));
       } else if (typeof body === 'string') {
         const read = readTextEnvelope(body);
-        if ('failure' in read) return new BaseResponse<T>(-1n, `响应数据解析失败: ${read.failure}`);
+        if ('failure' in read) return new BaseResponse<T>(NO_ANSWER, `响应数据解析失败: ${read.failure}`);
         map = read.map;
       } else {
-        return new BaseResponse<T>(-1n, `未知的响应数据类型: ${jsonTypeName(body)}`);
+        return new BaseResponse<T>(NO_ANSWER, `未知的响应数据类型: ${jsonTypeName(body)}`);
       }
       const envelope = BaseResponse.fromJson(map);
       if (envelope.code !== 0n) return new BaseResponse<T>(envelope.code, envelope.msg);
@@ -80,5 +86,5 @@ export class DioUtil {
 /** A call that failed: the whole record to the developer log, a sentence for the person. */
 function failed<T>(failure: unknown): BaseResponse<T> {
   devLog(`Request error: ${describeFailure(failure)}`, { level: 0, name: '' });
-  return new BaseResponse<T>(-1n, `请求失败: ${describeFailureToUser(failure)}`);
+  return new BaseResponse<T>(NO_ANSWER, `请求失败: ${describeFailureToUser(failure)}`);
 }

@@ -2,16 +2,18 @@ import { useEffect, useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
-import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
-import { S } from '../generated/l10n';
-import { colors, grey } from '../theme';
-import { LocalStorage } from '../storage/LocalStorage';
-import { useScreenContext } from '../generated/ScreenContext';
-import { ToastUtil } from '../notices/ToastUtil';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
-import type { PageProps } from './routes';
-import { finishSignIn, logUnexpected, requestLogin, withLoadingDialog } from '../session/signIn';
+import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
+import { withLoadingDialog } from '../dialog/withLoadingDialog';
+import { S } from '../generated/l10n';
+import { useScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
+import { logIn } from '../session/signIn';
+import { signInNotice } from '../session/signInNotice';
+import { readStored } from '../session/storedAccount';
+import { colors, grey } from '../theme';
+import { openWebApp, type PageProps } from './routes';
 
 export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const context = useScreenContext();
@@ -24,14 +26,10 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const startLogin = async (email: string, password: string): Promise<void> => {
     if (!email) return ToastUtil.show(context, s.common_email_input);
     if (!password) return ToastUtil.show(context, s.common_pwd_input);
-    try {
-      const res = await withLoadingDialog(context, s.login_loading, () => requestLogin({ email, password }));
-      if (res.code !== 0n) return ToastUtil.show(context, res.msg);
-      finishSignIn(context, navigation, res.data, { email, password });
-    } catch (error) {
-      logUnexpected('Login', error);
-      ToastUtil.show(context, s.common_error);
-    }
+    const result = await withLoadingDialog(context, s.login_loading, () => logIn({ email, password }));
+    if (result.kind !== 'open') return ToastUtil.show(context, signInNotice(result, s));
+    ToastUtil.show(context, s.login_success);
+    openWebApp(navigation, result.url);
   };
 
   const onLogin = () => {
@@ -74,7 +72,7 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
 function useStoredEmail(controller: TextEditingController): void {
   useEffect(() => {
     let mounted = true;
-    void LocalStorage.getString('username').then((email) => {
+    void readStored('username').then((email) => {
       if (mounted && email && controller.text === '') controller.setText(email);
     });
     return () => {

@@ -2,19 +2,21 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
-import { HintedTextInput } from '../controls/HintedTextInput';
-import { useWebFocusRing, webNoOutline } from '../controls/useWebFocusRing';
-import { useControllerText, useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
-import { S } from '../generated/l10n';
-import { DioUtil } from '../http/DioUtil';
-import { colors, grey } from '../theme';
-import { useScreenContext } from '../generated/ScreenContext';
-import { ToastUtil } from '../notices/ToastUtil';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
-import type { PageProps } from './routes';
-import { finishSignIn, logUnexpected, withLoadingDialog } from '../session/signIn';
+import { HintedTextInput } from '../controls/HintedTextInput';
+import { useControllerText, useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
+import { useWebFocusRing, webNoOutline } from '../controls/useWebFocusRing';
 import { useResendCountdown } from '../countdown/useResendCountdown';
+import { withLoadingDialog } from '../dialog/withLoadingDialog';
+import { S } from '../generated/l10n';
+import { useScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
+import { accountApi } from '../session/accountApi';
+import { serverAccepted, signUp } from '../session/signIn';
+import { signInNotice } from '../session/signInNotice';
+import { colors, grey } from '../theme';
+import { openWebApp, type PageProps } from './routes';
 
 export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const context = useScreenContext();
@@ -31,16 +33,9 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const sendCode = async (): Promise<void> => {
     const email = _emailController.text.trim();
     if (!email) return ToastUtil.show(context, s.common_email_input);
-    try {
-      const res = await withLoadingDialog(context, 'Loading...', () =>
-        DioUtil.instance.post('/apiv1/api.php?action=send_code', { email }),
-      );
-      _startCountdown();
-      if (res.code !== 0n) ToastUtil.show(context, res.msg);
-    } catch (error) {
-      logUnexpected('Sending the code', error);
-      ToastUtil.show(context, s.common_error);
-    }
+    const res = await withLoadingDialog(context, 'Loading...', () => accountApi.sendCode(email));
+    _startCountdown();
+    if (res.code !== 0n) ToastUtil.show(context, res.msg);
   };
 
   const startSignup = async (): Promise<void> => {
@@ -54,17 +49,11 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
       if (!password) ToastUtil.show(context, s.common_pwd_input);
       return;
     }
-    try {
-      const res = await withLoadingDialog(context, s.signup_loading, () =>
-        DioUtil.instance.post('/apiv1/api.php?action=register', { email, pwd: password, code }),
-      );
-      if (res.code !== 0n) return ToastUtil.show(context, res.msg);
-      ToastUtil.show(context, s.signup_success);
-      finishSignIn(context, navigation, res.data, { email, password });
-    } catch (error) {
-      logUnexpected('Sign-up', error);
-      ToastUtil.show(context, s.common_error);
-    }
+    const result = await withLoadingDialog(context, s.signup_loading, () => signUp({ email, password, code }));
+    if (serverAccepted(result)) ToastUtil.show(context, s.signup_success);
+    if (result.kind !== 'open') return ToastUtil.show(context, signInNotice(result, s));
+    ToastUtil.show(context, s.login_success);
+    openWebApp(navigation, result.url);
   };
 
   return (

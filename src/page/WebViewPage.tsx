@@ -4,23 +4,24 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from '../controls/ActivityIndicator';
-import { S } from '../generated/l10n';
-import { theme } from '../theme';
-import { devLog } from '../log/devLog';
+import { LoadErrorView } from '../controls/LoadErrorView';
 import {
   WebViewPlatform,
   type PageMessage,
   type PlatformWebViewHandle,
   type WebViewImplementation,
 } from '../controls/WebViewPlatform';
+import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { isWebAddress } from '../url/webAddress';
-import { LoadErrorView } from '../controls/LoadErrorView';
+import { devLog } from '../log/devLog';
+import { ToastUtil } from '../notices/ToastUtil';
 import { resumeSignIn } from '../session/resumeSignIn';
-import type { PageProps } from './routes';
-import { openStartPage, type StackNavigation } from '../session/signIn';
+import { signInNotice } from '../session/signInNotice';
 import { signOut } from '../session/signOut';
 import { readSignOutMessage } from '../session/signOutMessage';
+import { theme } from '../theme';
+import { isWebAddress } from '../url/webAddress';
+import { openStartPage, openWebApp, type PageProps, type StackNavigation } from './routes';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
@@ -60,7 +61,7 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     if (check.kind === 'ignored') return devLog(`Ignored a page message: ${check.reason}`, { name: 'WebViewPage' });
     if (signingOut.current) return;
     signingOut.current = true;
-    void signOut(navigation);
+    void signOut().then(() => openStartPage(navigation));
   };
 
   const retry = async (firstPage: boolean) => {
@@ -70,9 +71,12 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     }
     // The first address holds a one-time ticket: a fresh one comes with signing in again.
     setShown({ kind: 'signingIn' });
-    const result = await resumeSignIn(context, navigation, (request) => request());
-    if (result === 'unanswered') setShown({ kind: 'failed', firstPage });
-    else if (result !== 'opened') openStartPage(navigation);
+    const result = await resumeSignIn((request) => request());
+    if (result.kind === 'open') return openWebApp(navigation, result.url);
+    if (result.kind !== 'nothingStored') ToastUtil.show(context, signInNotice(result, S.of(context)));
+    // Without an answer everything stays stored, and so does the error view, for another try.
+    if (result.kind === 'unanswered' || result.kind === 'unexpected') setShown({ kind: 'failed', firstPage });
+    else openStartPage(navigation);
   };
 
   const covered = shown.kind === 'failed' || shown.kind === 'reloading' || shown.kind === 'signingIn';

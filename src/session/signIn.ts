@@ -1,77 +1,47 @@
-// What both forms and the resume at launch do around their requests and after a successful
-// sign-in.
-import type { NavigationProp } from '@react-navigation/native';
-
-import { S } from '../generated/l10n';
-import { DioUtil } from '../http/DioUtil';
+// Signing in with the login and the sign-up forms: the request, the reply read by the one
+// reader, and on a hand-over the credentials and the token kept. The screen shows the result.
 import { describeFailure } from '../log/describeFailure';
-import type { BaseResponse } from '../resp/BaseResponse';
 import { devLog } from '../log/devLog';
-import { LoadingDialog } from '../dialog/LoadingDialog';
-import { saveInBackground } from '../storage/LocalStorage';
-import type { ScreenContext } from '../generated/ScreenContext';
-import { ToastUtil } from '../notices/ToastUtil';
-import { readHandover, type Handover } from './readHandover';
-import type { RootStackParamList } from '../page/routes';
+import type { BaseResponse } from '../resp/BaseResponse';
+import { accountApi, type Credentials } from './accountApi';
+import { readSignInReply, type SignInReply } from './readSignInReply';
+import { keepInBackground } from './storedAccount';
 
-/** Shown as it stands in every language. */
-const noUrlNotice = '登录成功，但未返回跳转地址';
+export type SignInResult =
+  /** Signed in: open the web application on `url`. */
+  | { kind: 'open'; url: string }
+  | Exclude<SignInReply, { kind: 'ready' }>
+  /** Something failed that no reply explains; it is in the developer log. */
+  | { kind: 'unexpected' };
 
-export type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'reset'>;
-
-/** Runs a request with the loading dialog up, and takes it down whatever happens. */
-export async function withLoadingDialog<T>(context: ScreenContext, text: string, request: () => Promise<T>): Promise<T> {
-  LoadingDialog.show(context, text);
-  try {
-    return await request();
-  } finally {
-    LoadingDialog.dismiss(context);
-  }
+export function logIn(credentials: Credentials): Promise<SignInResult> {
+  return signInWith('Login', credentials, () => accountApi.login(credentials));
 }
 
-export type Credentials = { email: string; password: string };
-
-/** The login action, as the login form and the resume at launch both send it. */
-export function requestLogin({ email, password }: Credentials): Promise<BaseResponse> {
-  return DioUtil.instance.post('/apiv1/api.php?action=login', { email, pwd: password });
+export function signUp(registration: Credentials & { code: string }): Promise<SignInResult> {
+  return signInWith('Sign-up', registration, () => accountApi.register(registration));
 }
 
-/** The notice for a hand-over that names no address or breaks the contract. */
-export function showHandoverProblem(context: ScreenContext, kind: Exclude<Handover['kind'], 'ready'>): void {
-  ToastUtil.show(context, kind === 'noUrl' ? noUrlNotice : S.of(context).common_error);
-}
-
-/** Leaves the web application as the only screen. */
-export function openWebApp(navigation: StackNavigation, url: string): void {
-  navigation.reset({ index: 0, routes: [{ name: 'WebViewPage', params: { url } }] });
-}
-
-/** Leaves the start screen as the only screen. */
-export function openStartPage(navigation: StackNavigation): void {
-  navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] });
-}
-
-/**
- * After the server has accepted a login or registration: checks the whole payload first,
- * then keeps the credentials and the token and leaves the web application as the only
- * screen. A payload that breaks the contract stores nothing and leaves the form as it is.
- */
-export function finishSignIn(
-  context: ScreenContext,
-  navigation: StackNavigation,
-  data: unknown,
-  { email, password }: Credentials,
-): void {
-  const handover = readHandover(data);
-  if (handover.kind !== 'ready') return showHandoverProblem(context, handover.kind);
-  ToastUtil.show(context, S.of(context).login_success);
-  saveInBackground('username', email);
-  saveInBackground('password', password);
-  saveInBackground('token', handover.token);
-  openWebApp(navigation, handover.url);
+/** Whether the server took the login or registration, whatever its payload then held. */
+export function serverAccepted({ kind }: SignInResult): boolean {
+  return kind === 'open' || kind === 'noUrl' || kind === 'broken';
 }
 
 /** The developer log line for a failure a flow did not expect; the error's name and message only. */
 export function logUnexpected(flow: string, error: unknown): void {
   devLog(`${flow} failed: ${describeFailure(error)}`);
+}
+
+async function signInWith(flow: string, { email, password }: Credentials, request: () => Promise<BaseResponse>): Promise<SignInResult> {
+  try {
+    const reply = readSignInReply(await request());
+    if (reply.kind !== 'ready') return reply;
+    keepInBackground('username', email);
+    keepInBackground('password', password);
+    keepInBackground('token', reply.token);
+    return { kind: 'open', url: reply.url };
+  } catch (error) {
+    logUnexpected(flow, error);
+    return { kind: 'unexpected' };
+  }
 }

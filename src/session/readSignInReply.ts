@@ -1,14 +1,22 @@
-// Reads the payload of a successful login or registration: where the web application is
-// and the token of the signed-in user. Nothing is stored or opened before the whole
-// payload has been checked.
+// Reads the server's reply to a login or registration: whether it signed the user in, where
+// the web application is and the token of the signed-in user. Nothing is stored or opened
+// before the whole reply has been checked.
+import { NO_ANSWER } from '../http/DioUtil';
+import type { BaseResponse } from '../resp/BaseResponse';
 import { isWebAddress } from '../url/webAddress';
 
-export type Handover =
+export type SignInReply =
   | { kind: 'ready'; url: string; token: string }
+  /** The server said no (a wrong password, a used code): its message, word for word. */
+  | { kind: 'refused'; msg: string }
+  /** The server gave no usable answer: the client's message about it. */
+  | { kind: 'unanswered'; msg: string }
   /** The server signed the user in but named no address to go to. */
   | { kind: 'noUrl' }
   /** The payload breaks the contract: the flow treats it like any unexpected failure. */
   | { kind: 'broken' };
+
+type Handover = Extract<SignInReply, { kind: 'ready' | 'noUrl' | 'broken' }>;
 
 function asRecord(value: object): Record<string, unknown> | null {
   if (value instanceof Map) return Object.fromEntries(value);
@@ -16,7 +24,7 @@ function asRecord(value: object): Record<string, unknown> | null {
   return value as Record<string, unknown>;
 }
 
-export function readHandover(data: unknown): Handover {
+function readHandover(data: unknown): Handover {
   if (data === undefined || data === null) return { kind: 'noUrl' };
   const members = typeof data === 'object' ? asRecord(data) : null;
   if (!members) return { kind: 'broken' };
@@ -25,4 +33,10 @@ export function readHandover(data: unknown): Handover {
   if (typeof url !== 'string' || !isWebAddress(url)) return { kind: 'broken' };
   if (typeof token !== 'string') return { kind: 'broken' };
   return { kind: 'ready', url, token };
+}
+
+export function readSignInReply({ code, msg, data }: BaseResponse): SignInReply {
+  if (code === NO_ANSWER) return { kind: 'unanswered', msg };
+  if (code !== 0n) return { kind: 'refused', msg };
+  return readHandover(data);
 }

@@ -1,0 +1,46 @@
+import { NO_ANSWER } from '../http/DioUtil';
+import { BaseResponse } from '../resp/BaseResponse';
+import { readSignInReply } from './readSignInReply';
+
+const url = 'https://app.example/app?ticket=t1';
+const accepted = (data?: unknown) => new BaseResponse(0n, 'ok', data);
+
+it.each([
+  ['a url and a token', accepted({ url, token: 'tok' }), { kind: 'ready', url, token: 'tok' }],
+  ['an empty token', accepted({ url, token: '' }), { kind: 'ready', url, token: '' }],
+  ['extra members', accepted({ url, token: 'tok', user: 1 }), { kind: 'ready', url, token: 'tok' }],
+  ['an ordered map', accepted(new Map<string, unknown>([['url', url], ['token', 'tok']])), { kind: 'ready', url, token: 'tok' }],
+  ['no data', accepted(), { kind: 'noUrl' }],
+  ['null data', accepted(null), { kind: 'noUrl' }],
+  ['no url', accepted({ token: 'tok' }), { kind: 'noUrl' }],
+  ['a null url', accepted({ url: null, token: 'tok' }), { kind: 'noUrl' }],
+  ['an empty url, even without a token', accepted({ url: '' }), { kind: 'noUrl' }],
+  ['a refusal', new BaseResponse(3n, 'The e-mail address or password is wrong.'), { kind: 'refused', msg: 'The e-mail address or password is wrong.' }],
+  ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', msg: 'Account locked' }],
+  ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', { url, token: 'tok' }), { kind: 'refused', msg: 'No.' }],
+  ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
+])('%s', (_what, reply, want) => {
+  expect(readSignInReply(reply)).toEqual(want);
+});
+
+it.each([
+  ['data that is text', 'https://app.example/'],
+  ['data that is a number', 7],
+  ['data that is a list', [url, 'tok']],
+  ['a url that is a number', { url: 42, token: 'tok' }],
+  ['a url that is a list', { url: [url], token: 'tok' }],
+  ['a url that is an object', { url: { href: url }, token: 'tok' }],
+  ['a script url', { url: 'javascript:alert(document.cookie)', token: 'tok' }],
+  ['a file url', { url: 'file:///etc/hosts', token: 'tok' }],
+  ['an intent url', { url: 'intent://x#Intent;end', token: 'tok' }],
+  ['a data url', { url: 'data:text/html,hi', token: 'tok' }],
+  ['a relative url', { url: '/app', token: 'tok' }],
+  ['a malformed url', { url: 'https://exa mple/', token: 'tok' }],
+  ['a url without its slashes', { url: 'http//app.example', token: 'tok' }],
+  ['a url with user information before the host', { url: 'https://bank.example@evil.example/', token: 'tok' }],
+  ['no token', { url }],
+  ['a null token', { url, token: null }],
+  ['a token that is a number', { url, token: 12345 }],
+])('%s is a broken reply', (_what, data) => {
+  expect(readSignInReply(accepted(data))).toEqual({ kind: 'broken' });
+});
