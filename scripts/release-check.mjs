@@ -5,8 +5,9 @@
 //
 //   node scripts/release-check.mjs android|web
 //
-// The address is read as Expo reads it for a production build: the environment, then the
-// project's .env files. The rule itself is the app's own, from src/http/HttpUrl.ts.
+// The addresses are read as Expo reads them for a production build: the environment, then
+// the project's .env files. The rules are the app's own, from src/url/releaseCheck.ts and the
+// modules it imports, compiled here as they stand.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -23,12 +24,39 @@ if (target !== 'android' && target !== 'web') {
   process.exit(2);
 }
 
-async function appAddressRule() {
-  const source = readFileSync(path.join(root, 'src/http/HttpUrl.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
+/** The path of the TypeScript module that `specifier` names from `directory`. */
+function sourceOf(directory, specifier) {
+  const base = path.resolve(directory, specifier);
+  const found = ['.ts', '.tsx', '/index.ts'].map((ending) => base + ending).find((file) => existsSync(file));
+  if (!found) throw new Error(`no module ${specifier} from ${path.relative(root, directory)}`);
+  return found;
+}
+
+/**
+ * The module at `file` as a data: URL, its relative imports replaced by theirs: a data: URL
+ * cannot resolve a relative one. Type-only imports are gone once compiled.
+ */
+function compiled(file, done = new Map()) {
+  if (done.has(file)) {
+    const url = done.get(file);
+    if (url === null) throw new Error(`an import cycle through ${path.relative(root, file)}`);
+    return url;
+  }
+  done.set(file, null);
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    fileName: file,
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  const linked = outputText.replace(/(\bfrom\s*|\bimport\s*\(?\s*)(['"])(\.{1,2}\/[^'"]+)\2/g, (match, head, quote, specifier) => {
+    return `${head}${quote}${compiled(sourceOf(path.dirname(file), specifier), done)}${quote}`;
+  });
+  const url = `data:text/javascript;base64,${Buffer.from(linked).toString('base64')}`;
+  done.set(file, url);
+  return url;
+}
+
+function appAddressRule() {
+  return import(compiled(path.join(root, 'src/url/releaseCheck.ts')));
 }
 
 function buildSetting(name) {
@@ -37,16 +65,9 @@ function buildSetting(name) {
   return expoEnv.parseProjectEnv(root, { mode: 'production', silent: true }).env[name];
 }
 
-const { checkBaseUrl, isDevelopmentHost, parseUrl } = await appAddressRule();
-const wanted = 'set it to the https address of the account API';
-const problems = [];
-const address = buildSetting('EXPO_PUBLIC_API_BASE_URL');
-const check = checkBaseUrl(address);
-if (!check.ok) {
-  problems.push(`EXPO_PUBLIC_API_BASE_URL: ${check.reason}; ${wanted}`);
-} else if (target === 'android' && isDevelopmentHost(parseUrl(address).host)) {
-  problems.push(`EXPO_PUBLIC_API_BASE_URL points at ${parseUrl(address).host}, which no phone can reach; ${wanted}`);
-}
+const { checkReleaseAddresses } = await appAddressRule();
+const addresses = checkReleaseAddresses(target, { apiBase: buildSetting('EXPO_PUBLIC_API_BASE_URL') });
+const problems = [...addresses.problems];
 if (target === 'android') {
   const unset = signingVariables.filter((name) => !process.env[name]);
   if (unset.length) {
@@ -60,4 +81,4 @@ if (problems.length) {
   process.stderr.write(`The ${target} release build is refused (README, "Release builds"):\n- ${problems.join('\n- ')}\n`);
   process.exit(1);
 }
-process.stdout.write(`The ${target} release build will use the API at ${parseUrl(address).host}.\n`);
+process.stdout.write(`The ${target} release build will use the API at ${addresses.apiHost}.\n`);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -38,6 +38,8 @@ describe.each([
   it.concurrent.each([
     [undefined, 'the API base URL is not set'],
     ['http://api.example.com/', 'plain http to api.example.com'],
+    // A browser's host here is evil.example, not loopback.
+    ['http://evil.example\\@127.0.0.1/', 'not an absolute URL with a host a browser reads as written'],
   ])('is refused with the address %p: %s', async (value, reason) => {
     const result = await check(target, { ...keys, ...address(value) });
     expect(result.status).toBe(1);
@@ -81,10 +83,9 @@ describe('the Android release signing key', () => {
 describe('an address from the project .env files, as Expo reads them for a release', () => {
   function projectWith(files: Record<string, string>) {
     const copy = mkdtempSync(path.join(os.tmpdir(), 'release-env-'));
-    for (const file of ['scripts/release-check.mjs', 'src/http/HttpUrl.ts']) {
-      mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-      copyFileSync(path.join(root, file), path.join(copy, file));
-    }
+    mkdirSync(path.join(copy, 'scripts'));
+    copyFileSync(path.join(root, 'scripts/release-check.mjs'), path.join(copy, 'scripts/release-check.mjs'));
+    cpSync(path.join(root, 'src/url'), path.join(copy, 'src/url'), { recursive: true });
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(copy, name), text);
     return copy;

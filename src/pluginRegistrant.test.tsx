@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { WebViewPlatform } from './controls/WebViewPlatform';
+import { setDevLogSink } from './log/devLog';
 import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
-import { setDevLogSink } from './log/devLog';
-import { WebViewPlatform } from './controls/WebViewPlatform';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));

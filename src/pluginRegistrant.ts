@@ -1,7 +1,7 @@
 // Installs the platform components before the main entry runs. Each registration has a
 // guard of its own, so one failing never keeps the other from running.
-import { debugPrint } from './log/devLog';
 import { WebViewPlatform } from './controls/WebViewPlatform';
+import { debugPrint } from './log/devLog';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
 export type PluginRegistration = { packageName: string; register: () => void };

@@ -6,8 +6,8 @@ import glyphMap from '../../assets/fonts/AppIcons.json';
 import { LocalizationScope, S } from '../generated/l10n';
 import { Locale } from '../locale/Locale';
 import { CustomInputField, emailFilter, type InputFilter } from './CustomInputField';
-import { TextEditingController } from './TextEditingController';
 import { layOutHint } from './testing/hintLayout';
+import { TextEditingController } from './TextEditingController';
 
 const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
 

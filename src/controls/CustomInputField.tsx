@@ -11,8 +11,8 @@ import {
 
 import { messages as english } from '../generated/intl/messages_en';
 import { S } from '../generated/l10n';
-import { colors, grey, theme } from '../theme';
 import { useScreenContext } from '../generated/ScreenContext';
+import { colors, grey, theme } from '../theme';
 import { AppIcon } from './AppIcon';
 import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';

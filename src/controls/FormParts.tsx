@@ -1,11 +1,11 @@
 // The pieces both account forms are made of.
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import type { S } from '../generated/l10n';
+import { colors, theme } from '../theme';
 import { AppIcon } from './AppIcon';
 import { CustomInputField, emailFilter } from './CustomInputField';
 import type { TextEditingController } from './TextEditingController';
-import type { S } from '../generated/l10n';
-import { colors, theme } from '../theme';
 
 type FormHeaderProps = {
   title: string;

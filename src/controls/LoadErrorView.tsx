@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomButton } from './CustomButton';
 import type { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
+import { CustomButton } from './CustomButton';
 
 type LoadErrorViewProps = { s: S; onRetry: () => void };
 

@@ -5,9 +5,9 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { devLog } from '../log/devLog';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
-import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
-import { isWebAddress } from '../url/webAddress';
+import { parseWebUrl } from '../url/webUrl';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
+import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 
 // Every address reaches our own check, instead of the library handing the ones it does not
 // load to the system.
@@ -36,7 +36,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
         return view.current?.reload();
       case 'renew': {
         // The address the server handed over may hold a one-time ticket; the page it led to does not.
-        const uri = effect.url !== null && isWebAddress(effect.url) ? effect.url : url;
+        const uri = effect.url !== null && parseWebUrl(effect.url) ? effect.url : url;
         onCanGoBack(false);
         return setFresh(({ generation }) => ({ generation: generation + 1, uri }));
       }

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { useScreenContext } from '../generated/ScreenContext';
 import { guardEscape } from './escapeGuard';
 import { LoadingDialog, LoadingDialogHost } from './LoadingDialog';
-import { useScreenContext } from '../generated/ScreenContext';
 
 const fadeMs = 150;
 

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ActivityIndicator } from '../controls/ActivityIndicator';
-import { colors, theme } from '../theme';
-import { guardEscape } from './escapeGuard';
-import type { ScreenContext } from '../generated/ScreenContext';
 import { startTransition } from '../controls/transition';
 import { createUiStore, useUiStore } from '../controls/uiStore';
+import type { ScreenContext } from '../generated/ScreenContext';
+import { colors, theme } from '../theme';
+import { guardEscape } from './escapeGuard';
 
 type DialogEntry = { id: number; text: string; leaving: boolean };
 

@@ -4,10 +4,10 @@ import { createContext } from 'react';
 
 import { setDocumentLanguage } from '../locale/documentLanguage';
 import { Locale } from '../locale/Locale';
-import type { ScreenContext } from './ScreenContext';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale, shownLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
 import { messages as english, type MessageKey } from './intl/messages_en';
+import type { ScreenContext } from './ScreenContext';
 
 function text(key: Exclude<MessageKey, 'signup_send_second' | 'a11y_resend_in'>): string {
   return lookupMessage(key, [], english.messages[key]);

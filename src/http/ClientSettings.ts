@@ -1,7 +1,7 @@
 // Where the client's settings come from. The base address is the app's one setting;
 // Expo inlines EXPO_PUBLIC_* variables at build time, so it must be read by its full name.
 import { devLog } from '../log/devLog';
-import { checkBaseUrl } from './HttpUrl';
+import { checkApiBase, hostRuleFor, type HostRule } from '../url/urlPolicy';
 import { DEFAULT_LIMITS, type TransferLimits } from './TransferDeadlines';
 import { platformTransport, type Transport } from './Transport';
 
@@ -28,6 +28,11 @@ export function overrideClientSettings(next: Partial<ClientSettings>): void {
 
 /** Start-up check: tells the developer at once when the base address cannot be used. */
 export function checkApiBaseUrlSetting(): void {
-  const check = checkBaseUrl(clientSettings().baseUrl);
+  const check = checkApiBase(clientSettings().baseUrl);
   if (!check.ok) devLog(`EXPO_PUBLIC_API_BASE_URL is refused: ${check.reason}; every request will fail`);
+}
+
+/** Which hosts the web application may be opened on over plain http in this build. */
+export function hostRule(): HostRule {
+  return hostRuleFor(typeof __DEV__ !== 'undefined' && __DEV__, clientSettings().baseUrl);
 }

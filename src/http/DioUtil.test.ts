@@ -2,8 +2,8 @@
 import type http from 'node:http';
 import zlib from 'node:zlib';
 
-import { checkApiBaseUrlSetting, overrideClientSettings } from './ClientSettings';
 import { setDevLogSink } from '../log/devLog';
+import { checkApiBaseUrlSetting, overrideClientSettings } from './ClientSettings';
 import { freshDioUtil } from './testing/freshDioUtil';
 import {
   refusedBaseUrl,

@@ -1,10 +1,10 @@
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { checkApiBase } from '../url/urlPolicy';
 import { clientSettings } from './ClientSettings';
 import { describeFailureToUser } from './describeFailureToUser';
 import { HttpClient } from './HttpClient';
-import { checkBaseUrl } from './HttpUrl';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLogInterceptor } from './LogInterceptor';
 
@@ -43,7 +43,7 @@ export class DioUtil {
 
   private static _internal(): DioUtil {
     const settings = clientSettings();
-    const base = checkBaseUrl(settings.baseUrl);
+    const base = checkApiBase(settings.baseUrl);
     if (!base.ok) return new DioUtil(null, base.reason);
     const { transport, limits } = settings;
     // No Accept header of ours: the reply is read by its own media type.

@@ -1,4 +1,4 @@
-import { buildUrl, checkBaseUrl, removeDotSegments, resolveReference } from './HttpUrl';
+import { buildUrl, removeDotSegments, resolveReference } from './HttpUrl';
 
 const BASE = 'https://api.example/';
 
@@ -39,39 +39,4 @@ it.each([
   ['https://x.example/y', 'https://x.example/y'],
 ])('the location %p seen from http://a/b/c/d;p?q is %s', (reference, want) => {
   expect(resolveReference('http://a/b/c/d;p?q', reference)).toBe(want);
-});
-
-describe('the base URL setting', () => {
-  it.each([
-    'https://api.example/',
-    'HTTPS://Api.Example:8443/',
-    'http://localhost:8080/',
-    'http://LOCALHOST/',
-    'http://127.0.0.1/',
-    'http://127.255.0.9:3000/',
-    'http://[::1]:8080/',
-    'http://10.0.2.2:8000/',
-  ])('takes %s', (value) => {
-    expect(checkBaseUrl(value)).toEqual({ ok: true, url: value });
-  });
-
-  it.each<[string | undefined, RegExp]>([
-    [undefined, /not set/],
-    ['', /not set/],
-    ['api.example/', /not an absolute URL/],
-    ['https://', /not an absolute URL/],
-    ['https://user@/x', /not an absolute URL/],
-    ['https://api example/', /not an absolute URL/],
-    ['http://api.example/', /plain http/],
-    ['http://128.0.0.1/', /plain http/],
-    ['http://127.0.0.256/', /plain http/],
-    ['http://127.0.0.1.evil.example/', /plain http/],
-    ['http://localhost.evil.example/', /plain http/],
-    ['http://10.0.2.3/', /plain http/],
-    ['ftp://127.0.0.1/', /scheme "ftp"/],
-  ])('refuses %p', (value, reason) => {
-    const check = checkBaseUrl(value);
-    expect(check.ok).toBe(false);
-    expect(check.ok ? '' : check.reason).toMatch(reason);
-  });
 });

@@ -1,50 +1,7 @@
-// URL text handling for the API client. React Native's global URL is only a partial
-// implementation (no validation, no dot-segment removal), so the few rules we need
-// are written out here on the generic syntax of RFC 3986.
-
-export type UrlParts = {
-  scheme: string;
-  /** Null when the text has no "//" authority at all. */
-  authority: string | null;
-  host: string;
-  path: string;
-  query: string | null;
-  fragment: string | null;
-};
-
-// The generic-syntax regular expression of RFC 3986, appendix B; it matches every string.
-const GENERIC = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const REG_NAME = /^[A-Za-z0-9._~%!$&'()*+,;=-]+$/;
-const IP_LITERAL = /^\[[0-9A-Fa-f:.]+\]$/;
-
-/** Splits an absolute URL; null when it has no valid scheme or no valid, non-empty host. */
-export function parseUrl(text: string): UrlParts | null {
-  const m = GENERIC.exec(text);
-  if (!m) return null;
-  const [, scheme, authority, path = '', query, fragment] = m;
-  if (!scheme || !SCHEME.test(scheme) || authority === undefined) return null;
-  const host = hostOf(authority);
-  if (host === null) return null;
-  return { scheme: scheme.toLowerCase(), authority, host, path, query: query ?? null, fragment: fragment ?? null };
-}
-
-function hostOf(authority: string): string | null {
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
-  const host = m?.[1];
-  if (!host || !(IP_LITERAL.test(host) || REG_NAME.test(host))) return null;
-  return host.toLowerCase();
-}
-
-function recompose(parts: Pick<UrlParts, 'scheme' | 'authority' | 'path' | 'query' | 'fragment'>): string {
-  let out = `${parts.scheme}:`;
-  if (parts.authority !== null) out += `//${parts.authority}`;
-  out += parts.path;
-  if (parts.query !== null) out += `?${parts.query}`;
-  if (parts.fragment !== null) out += `#${parts.fragment}`;
-  return out;
-}
+// The URLs of the client's requests: the base address and a path joined as the client
+// joins them, and a redirect's Location resolved, on the generic syntax of RFC 3986.
+// Which base addresses are taken at all is the URL policy's (src/url/urlPolicy.ts).
+import { joinUrl, splitUrl } from '../url/splitUrl';
 
 /** RFC 3986, 5.2.4. */
 export function removeDotSegments(path: string): string {
@@ -85,70 +42,23 @@ export function buildUrl(baseUrl: string, path: string, allowAbsoluteUrls: boole
     const pieces = url.split(':/');
     if (pieces.length === 2) url = `${pieces[0]}:/${pieces[1]!.replaceAll('//', '/')}`;
   }
-  const parts = GENERIC.exec(url);
-  if (!parts?.[1]) return url;
-  const [, scheme, authority, urlPath = '', query, fragment] = parts;
-  return recompose({
-    scheme,
-    authority: authority ?? null,
-    path: removeDotSegments(urlPath),
-    query: query ?? null,
-    fragment: fragment ?? null,
-  });
+  const parts = splitUrl(url);
+  if (!parts.scheme) return url;
+  return joinUrl({ ...parts, path: removeDotSegments(parts.path) });
 }
 
 /** Resolves a Location value against the URL it came from (RFC 3986, 5.2.2). */
 export function resolveReference(base: string, reference: string): string {
-  const b = GENERIC.exec(base);
-  const r = GENERIC.exec(reference);
-  if (!b?.[1] || !r) return reference;
-  const [, rScheme, rAuthority, rPath = '', rQuery, rFragment] = r;
-  const [, bScheme, bAuthority, bPath = '', bQuery] = b;
-  const fragment = rFragment ?? null;
-  if (rScheme) {
-    return recompose({ scheme: rScheme, authority: rAuthority ?? null, path: removeDotSegments(rPath), query: rQuery ?? null, fragment });
-  }
-  if (rAuthority !== undefined) {
-    return recompose({ scheme: bScheme, authority: rAuthority, path: removeDotSegments(rPath), query: rQuery ?? null, fragment });
-  }
-  if (rPath === '') {
-    return recompose({ scheme: bScheme, authority: bAuthority ?? null, path: bPath, query: rQuery ?? bQuery ?? null, fragment });
-  }
+  const b = splitUrl(base);
+  const r = splitUrl(reference);
+  if (!b.scheme) return reference;
+  const { fragment } = r;
+  if (r.scheme) return joinUrl({ ...r, path: removeDotSegments(r.path) });
+  if (r.authority !== undefined) return joinUrl({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });
+  if (r.path === '') return joinUrl({ ...b, query: r.query ?? b.query, fragment });
   let merged: string;
-  if (rPath.startsWith('/')) merged = rPath;
-  else if (bAuthority !== undefined && bPath === '') merged = `/${rPath}`;
-  else merged = bPath.slice(0, bPath.lastIndexOf('/') + 1) + rPath;
-  return recompose({ scheme: bScheme, authority: bAuthority ?? null, path: removeDotSegments(merged), query: rQuery ?? null, fragment });
-}
-
-const EMULATOR_HOST = '10.0.2.2';
-
-function isLoopback(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]') return true;
-  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  return m !== null && m.slice(1).every((octet) => Number(octet) <= 255);
-}
-
-/** Loopback or the Android emulator's host: reachable from a development machine only. */
-export function isDevelopmentHost(host: string): boolean {
-  return isLoopback(host) || host === EMULATOR_HOST;
-}
-
-export type BaseUrlCheck = { ok: true; url: string } | { ok: false; reason: string };
-
-/**
- * The base address must parse with a host. The password travels in the body, so only
- * https is taken, except plain http to loopback and to the Android emulator's host,
- * which development servers use.
- */
-export function checkBaseUrl(value: string | undefined): BaseUrlCheck {
-  if (value === undefined || value.trim() === '') return { ok: false, reason: 'the API base URL is not set' };
-  const parts = parseUrl(value);
-  if (!parts) return { ok: false, reason: 'the API base URL is not an absolute URL with a host' };
-  if (parts.scheme === 'https') return { ok: true, url: value };
-  if (parts.scheme === 'http') {
-    if (isDevelopmentHost(parts.host)) return { ok: true, url: value };
-    return { ok: false, reason: `the API base URL uses plain http to ${parts.host}; only https is allowed outside loopback and ${EMULATOR_HOST}` };
-  }
-  return { ok: false, reason: `the API base URL uses the scheme "${parts.scheme}"; only https is allowed` };
+  if (r.path.startsWith('/')) merged = r.path;
+  else if (b.authority !== undefined && b.path === '') merged = `/${r.path}`;
+  else merged = b.path.slice(0, b.path.lastIndexOf('/') + 1) + r.path;
+  return joinUrl({ scheme: b.scheme, authority: b.authority, path: removeDotSegments(merged), query: r.query, fragment });
 }

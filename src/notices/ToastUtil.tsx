@@ -2,12 +2,12 @@ import { useContext, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colorScheme, theme } from '../theme';
-import { emptyNoticeQueue, noticeEntered, noticeExpired, noticeLeft, showNotice, type Notice } from './noticeQueue';
-import type { ScreenContext } from '../generated/ScreenContext';
 import { startTransition } from '../controls/transition';
 import { createUiStore, useUiStore } from '../controls/uiStore';
+import type { ScreenContext } from '../generated/ScreenContext';
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
+import { colorScheme, theme } from '../theme';
+import { emptyNoticeQueue, noticeEntered, noticeExpired, noticeLeft, showNotice, type Notice } from './noticeQueue';
 
 const displayMs = 2000;
 const transitionMs = 250;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setItemAsync } from 'expo-secure-store';
 
 import { S } from '../generated/l10n';
-import { BaseResponse } from '../resp/BaseResponse';
-import { setDevLogSink } from '../log/devLog';
 import { Locale } from '../locale/Locale';
+import { setDevLogSink } from '../log/devLog';
+import { BaseResponse } from '../resp/BaseResponse';
 import {
   drainNotices,
   handedOverUrl,

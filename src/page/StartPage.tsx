@@ -5,9 +5,9 @@ import { AppIcon } from '../controls/AppIcon';
 import { BottomSheet } from '../controls/BottomSheet';
 import { CustomButton } from '../controls/CustomButton';
 import { S } from '../generated/l10n';
-import { colors, grey } from '../theme';
-import { Locale } from '../locale/Locale';
 import { useScreenContext } from '../generated/ScreenContext';
+import { Locale } from '../locale/Locale';
+import { colors, grey } from '../theme';
 import type { PageProps } from './routes';
 
 const picture = require('../../assets/images/app_login.png');

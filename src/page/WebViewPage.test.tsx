@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import { S } from '../generated/l10n';
-import { BaseResponse } from '../resp/BaseResponse';
-import { setDevLogSink } from '../log/devLog';
 import { Locale } from '../locale/Locale';
+import { setDevLogSink } from '../log/devLog';
+import { BaseResponse } from '../resp/BaseResponse';
 import { goBack, reload, webPage } from './testing/fakeWebView';
 import {
   drainNotices,

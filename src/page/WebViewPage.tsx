@@ -13,6 +13,7 @@ import {
 } from '../controls/WebViewPlatform';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
+import { hostRule } from '../http/ClientSettings';
 import { devLog } from '../log/devLog';
 import { ToastUtil } from '../notices/ToastUtil';
 import { resumeSignIn } from '../session/resumeSignIn';
@@ -20,7 +21,7 @@ import { signInNotice } from '../session/signInNotice';
 import { signOut } from '../session/signOut';
 import { readSignOutMessage } from '../session/signOutMessage';
 import { theme } from '../theme';
-import { isWebAddress } from '../url/webAddress';
+import { checkAppAddress } from '../url/urlPolicy';
 import { openStartPage, openWebApp, type PageProps, type StackNavigation } from './routes';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
@@ -28,7 +29,7 @@ export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
   const url: unknown = route.params?.url;
   const Implementation = WebViewPlatform.instance;
   // Only an address the web view can safely open is loaded; anything else leaves the screen blank.
-  if (typeof url !== 'string' || !isWebAddress(url) || !Implementation) return <View style={styles.screen} />;
+  if (typeof url !== 'string' || !checkAppAddress(url, hostRule()).ok || !Implementation) return <View style={styles.screen} />;
   return <WebApp url={url} navigation={navigation} Implementation={Implementation} />;
 }
 

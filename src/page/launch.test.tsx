@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { getItemAsync } from 'expo-secure-store';
 
-import { BaseResponse } from '../resp/BaseResponse';
 import { setDevLogSink } from '../log/devLog';
+import { BaseResponse } from '../resp/BaseResponse';
 import {
   drainNotices,
   handedOverUrl,

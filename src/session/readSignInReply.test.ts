@@ -4,6 +4,7 @@ import { readSignInReply } from './readSignInReply';
 
 const url = 'https://app.example/app?ticket=t1';
 const accepted = (data?: unknown) => new BaseResponse(0n, 'ok', data);
+const release = { developmentHosts: false };
 
 it.each([
   ['a url and a token', accepted({ url, token: 'tok' }), { kind: 'ready', url, token: 'tok' }],
@@ -20,7 +21,7 @@ it.each([
   ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', { url, token: 'tok' }), { kind: 'refused', msg: 'No.' }],
   ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
 ])('%s', (_what, reply, want) => {
-  expect(readSignInReply(reply)).toEqual(want);
+  expect(readSignInReply(reply, release)).toEqual(want);
 });
 
 it.each([
@@ -42,5 +43,12 @@ it.each([
   ['a null token', { url, token: null }],
   ['a token that is a number', { url, token: 12345 }],
 ])('%s is a broken reply', (_what, data) => {
-  expect(readSignInReply(accepted(data))).toEqual({ kind: 'broken' });
+  expect(readSignInReply(accepted(data), release)).toEqual({ kind: 'broken' });
+});
+
+it.each([
+  ['a development build', { developmentHosts: true }, { kind: 'ready', url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }],
+  ['a release build', { developmentHosts: false }, { kind: 'broken' }],
+])('a plain http hand-over to loopback in %s', (_what, rule, want) => {
+  expect(readSignInReply(accepted({ url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }), rule)).toEqual(want);
 });

@@ -3,7 +3,7 @@
 // before the whole reply has been checked.
 import { NO_ANSWER } from '../http/DioUtil';
 import type { BaseResponse } from '../resp/BaseResponse';
-import { isWebAddress } from '../url/webAddress';
+import { checkAppAddress, type HostRule } from '../url/urlPolicy';
 
 export type SignInReply =
   | { kind: 'ready'; url: string; token: string }
@@ -24,19 +24,20 @@ function asRecord(value: object): Record<string, unknown> | null {
   return value as Record<string, unknown>;
 }
 
-function readHandover(data: unknown): Handover {
+function readHandover(data: unknown, rule: HostRule): Handover {
   if (data === undefined || data === null) return { kind: 'noUrl' };
   const members = typeof data === 'object' ? asRecord(data) : null;
   if (!members) return { kind: 'broken' };
   const { url, token } = members;
   if (url === undefined || url === null || url === '') return { kind: 'noUrl' };
-  if (typeof url !== 'string' || !isWebAddress(url)) return { kind: 'broken' };
+  if (typeof url !== 'string' || !checkAppAddress(url, rule).ok) return { kind: 'broken' };
   if (typeof token !== 'string') return { kind: 'broken' };
   return { kind: 'ready', url, token };
 }
 
-export function readSignInReply({ code, msg, data }: BaseResponse): SignInReply {
+/** `rule` says whether this build may open the web application over plain http on a development host. */
+export function readSignInReply({ code, msg, data }: BaseResponse, rule: HostRule): SignInReply {
   if (code === NO_ANSWER) return { kind: 'unanswered', msg };
   if (code !== 0n) return { kind: 'refused', msg };
-  return readHandover(data);
+  return readHandover(data, rule);
 }

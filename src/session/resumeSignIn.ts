@@ -1,5 +1,6 @@
 // Signing in again with the credentials kept from an earlier sign-in: at launch, and when the
 // web application's first address could not be loaded.
+import { hostRule } from '../http/ClientSettings';
 import { accountApi, type Credentials } from './accountApi';
 import { readSignInReply } from './readSignInReply';
 import { logUnexpected, type SignInResult } from './signIn';
@@ -31,7 +32,7 @@ export async function resumeSignIn(busy: Busy): Promise<ResumeResult> {
     const [username, password] = await Promise.all([readStored('username'), readStored('password')]);
     const credentials = storedCredentials({ username, password });
     if (!credentials) return { kind: 'nothingStored' };
-    const reply = readSignInReply(await busy(() => accountApi.login(credentials)));
+    const reply = readSignInReply(await busy(() => accountApi.login(credentials)), hostRule());
     if (reply.kind === 'ready') {
       keepInBackground('token', reply.token);
       return { kind: 'open', url: reply.url };

@@ -1,5 +1,6 @@
 // Signing in with the login and the sign-up forms: the request, the reply read by the one
 // reader, and on a hand-over the credentials and the token kept. The screen shows the result.
+import { hostRule } from '../http/ClientSettings';
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import type { BaseResponse } from '../resp/BaseResponse';
@@ -34,7 +35,7 @@ export function logUnexpected(flow: string, error: unknown): void {
 
 async function signInWith(flow: string, { email, password }: Credentials, request: () => Promise<BaseResponse>): Promise<SignInResult> {
   try {
-    const reply = readSignInReply(await request());
+    const reply = readSignInReply(await request(), hostRule());
     if (reply.kind !== 'ready') return reply;
     keepInBackground('username', email);
     keepInBackground('password', password);

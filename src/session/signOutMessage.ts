@@ -2,7 +2,7 @@
 // posts the text {"type":"signOut"}; only its top frame, on the origin of the address the
 // server handed over, may ask.
 import type { PageMessage } from '../controls/WebViewPlatform';
-import { originOf } from '../url/webAddress';
+import { originOf } from '../url/webUrl';
 
 export type SignOutCheck = { kind: 'signOut' } | { kind: 'ignored'; reason: string };
 

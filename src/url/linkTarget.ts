@@ -1,16 +1,12 @@
 // Where an address that the page opens goes: the web view itself, an app of the system, or
 // nowhere. The system only ever gets web addresses for its browser and mail and phone links;
 // other schemes (intent:, market:, file:, custom ones) could start any app on the device.
-import { isWebAddress } from './webAddress';
+import { parseWebUrl, schemeOf } from './webUrl';
 
 export type LinkTarget = 'webView' | 'system' | 'nowhere';
 
 const handedToSystem: ReadonlySet<string> = new Set(['mailto', 'tel']);
 const loadedInPlace: ReadonlySet<string> = new Set(['http', 'https', 'about']);
-
-function schemeOf(address: string): string | null {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase() ?? null;
-}
 
 /** A navigation in the page's own window, of the top frame or a subframe. */
 export function sameWindowTarget(address: string, isTopFrame: boolean): LinkTarget {
@@ -23,6 +19,6 @@ export function sameWindowTarget(address: string, isTopFrame: boolean): LinkTarg
 /** A target=_blank link or window.open: never another web view inside the app. */
 export function newWindowTarget(address: string): LinkTarget {
   const scheme = schemeOf(address);
-  if (scheme === 'http' || scheme === 'https') return isWebAddress(address) ? 'system' : 'nowhere';
+  if (scheme === 'http' || scheme === 'https') return parseWebUrl(address) ? 'system' : 'nowhere';
   return scheme !== null && handedToSystem.has(scheme) ? 'system' : 'nowhere';
 }

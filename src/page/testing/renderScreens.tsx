@@ -8,14 +8,14 @@ import { View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
-import { AppNavigator } from '../../main';
+import { WebViewPlatform } from '../../controls/WebViewPlatform';
+import { LoadingDialogHost } from '../../dialog/LoadingDialog';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
-import { BaseResponse } from '../../resp/BaseResponse';
-import { LoadingDialogHost } from '../../dialog/LoadingDialog';
-import { WebViewPlatform } from '../../controls/WebViewPlatform';
-import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
+import { AppNavigator } from '../../main';
 import { NoticeArea } from '../../notices/ToastUtil';
+import { BaseResponse } from '../../resp/BaseResponse';
+import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
 import type { RootStackParamList } from '../routes';
 
 export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];

@@ -1,0 +1,169 @@
+import { newWindowTarget, sameWindowTarget, type LinkTarget } from './linkTarget';
+import { checkReleaseAddresses, type ReleaseTarget } from './releaseCheck';
+import { checkApiBase, checkAppAddress, type AddressCheck, type AddressProblem } from './urlPolicy';
+import { originOf } from './webUrl';
+
+type Verdict = 'ok' | AddressProblem;
+type Shipped = 'ok' | 'refused';
+
+/**
+ * Each address as every use reads it: the API base setting; the handed-over address in a
+ * development build and in a release build; where a navigation of the top frame, of a
+ * subframe and a new window goes; the web and the Android release checks (as the API base);
+ * and its origin.
+ */
+type Row = [
+  address: string,
+  apiBase: Verdict,
+  handOverDevelopment: Verdict,
+  handOverRelease: Verdict,
+  topFrame: LinkTarget,
+  subframe: LinkTarget,
+  newWindow: LinkTarget,
+  webRelease: Shipped,
+  androidRelease: Shipped,
+  origin: string | null,
+];
+
+// prettier-ignore
+const table: Row[] = [
+  // Web addresses every use takes, and how their origins are written.
+  ['https://app.zentrova.example/',                    'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.zentrova.example'],
+  ['HTTPS://Example.COM',                              'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://example.com'],
+  ['https://example.com:443/a/b?x=1&y=%E4%BD%A0#top',  'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://example.com'],
+  ['https://example.com/路径?q=交易',                   'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://example.com'],
+  ['https://app.example/app?ticket=1',                 'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example'],
+  ['https://app.example/app/orders',                   'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example'],
+  ['HTTPS://App.Example',                              'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example'],
+  ['https://app.example:443/x',                        'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example'],
+  ['https://app.example#top',                          'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example'],
+  ['https://app.example:8443',                         'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.example:8443'],
+  ['HTTPS://Example.com/',                             'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://example.com'],
+  ['https://api.example/',                             'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://api.example'],
+  ['HTTPS://Api.Example:8443/',                        'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://api.example:8443'],
+  ['https://127.0.0.1/',                               'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'refused', 'https://127.0.0.1'],
+  // Plain http: development hosts only, and no phone reaches them.
+  ['http://localhost:8787/app?ticket=Ab-_9',           'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://localhost:8787'],
+  ['http://localhost:8080/',                           'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://localhost:8080'],
+  ['http://LOCALHOST/',                                'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://localhost'],
+  ['http://127.0.0.1/',                                'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://127.0.0.1'],
+  ['http://127.0.0.1:8787/app',                        'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://127.0.0.1:8787'],
+  ['http://127.255.0.9:3000/',                         'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://127.255.0.9:3000'],
+  ['http://[::1]:8080/',                               'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://[::1]:8080'],
+  ['http://10.0.2.2:8000/',                            'ok',        'ok',        'plainHttp', 'webView', 'webView', 'system',  'ok',      'refused', 'http://10.0.2.2:8000'],
+  ['http://app.example/help',                          'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://app.example'],
+  ['http://app.example:80/',                           'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://app.example'],
+  ['http://api.example/',                              'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://api.example'],
+  ['http://128.0.0.1/',                                'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://128.0.0.1'],
+  ['http://127.0.0.1.evil.example/',                   'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://127.0.0.1.evil.example'],
+  ['http://localhost.evil.example/',                   'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://localhost.evil.example'],
+  ['http://10.0.2.3/',                                 'plainHttp', 'plainHttp', 'plainHttp', 'webView', 'webView', 'system',  'refused', 'refused', 'http://10.0.2.3'],
+  // User information: the host it seems to name is not the one it opens.
+  ['https://user@api.example/',                        'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://user@app.example/',                        'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://bank.example@evil.example/',               'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://app.example@evil.example/',                'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://user:pa%20ss@example.com/',                'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://@example.com/',                            'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://bank.example%40x@evil.example/',           'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://user@/x',                                  'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  // Hosts a browser reads otherwise: "\" for "/", escapes decoded, numbers as IPv4, IPv6 rewritten.
+  ['http://evil.example\\@127.0.0.1/',                 'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com\\@evil.example/',              'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://ap%zz.example/',                           'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://ex%61mple.com/',                           'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://127.1/',                                    'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://0x7f.0.0.1/',                               'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://2130706433/',                               'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://127.0.0.256/',                              'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://[0:0:0:0:0:0:0:1]/',                        'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://交易.example/',                             'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com./',                            'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  // Ports outside 1 to 65535, broken escapes, and text no browser takes as written.
+  ['https://api.example:99999/',                       'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com:65536/',                       'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com:0/',                           'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com:/',                            'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com:eighty/',                      'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com/%zz',                          'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com/#a#b',                         'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://exa mple.com/',                            'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://api example/',                             'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com/\napp',                        'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://example.com/\tapp',                        'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['http://[::1/',                                     'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https:///app',                                     'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://',                                         'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https:/example.com',                               'malformed', 'malformed', 'malformed', 'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  [' https://example.com/',                            'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  // Not absolute web addresses at all.
+  ['/app?ticket=1',                                    'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['/relative',                                        'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['//example.com/app',                                'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['api.example/',                                     'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['null',                                             'malformed', 'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['',                                                 'unset',     'malformed', 'malformed', 'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  // Other schemes: mail and phone links to the system from the top frame, the rest nowhere.
+  ['mailto:support@zentrova.example',                  'scheme',    'scheme',    'scheme',    'system',  'nowhere', 'system',  'refused', 'refused', null],
+  ['tel:+8613800000000',                               'scheme',    'scheme',    'scheme',    'system',  'nowhere', 'system',  'refused', 'refused', null],
+  ['TEL:+8613800000000',                               'scheme',    'scheme',    'scheme',    'system',  'nowhere', 'system',  'refused', 'refused', null],
+  ['about:blank',                                      'scheme',    'scheme',    'scheme',    'webView', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['javascript:alert(1)',                              'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['javascript://example.com/%0Aalert(1)',             'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['file:///data/data/app/secret',                     'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['file:///sdcard/statement.pdf',                     'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['intent://scan/#Intent;scheme=zxing;end',           'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['market://details?id=x',                            'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['data:text/html,<script>alert(1)</script>',         'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['data:text/html,hi',                                'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['ftp://example.com/',                               'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['ftp://127.0.0.1/',                                 'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+  ['zentrova://open',                                  'scheme',    'scheme',    'scheme',    'nowhere', 'nowhere', 'nowhere', 'refused', 'refused', null],
+];
+
+const verdict = (check: AddressCheck): Verdict => (check.ok ? 'ok' : check.problem);
+const shipped = (target: ReleaseTarget, apiBase: string): Shipped =>
+  checkReleaseAddresses(target, { apiBase }).problems.length === 0 ? 'ok' : 'refused';
+
+it.each(table)('%j', (address, ...want) => {
+  const uses = (values: readonly unknown[]) => ({
+    apiBase: values[0],
+    handOverDevelopment: values[1],
+    handOverRelease: values[2],
+    topFrame: values[3],
+    subframe: values[4],
+    newWindow: values[5],
+    webRelease: values[6],
+    androidRelease: values[7],
+    origin: values[8],
+  });
+  const read = [
+    verdict(checkApiBase(address)),
+    verdict(checkAppAddress(address, { developmentHosts: true })),
+    verdict(checkAppAddress(address, { developmentHosts: false })),
+    sameWindowTarget(address, true),
+    sameWindowTarget(address, false),
+    newWindowTarget(address),
+    shipped('web', address),
+    shipped('android', address),
+    originOf(address),
+  ];
+  expect(uses(read)).toEqual(uses(want));
+});
+
+it('refuses an API base that is not set at all, and so does the release check', () => {
+  expect(checkApiBase(undefined)).toMatchObject({ ok: false, problem: 'unset' });
+  expect(checkReleaseAddresses('web', { apiBase: undefined }).problems).toEqual([
+    'EXPO_PUBLIC_API_BASE_URL: the API base URL is not set; set it to the https address of the account API',
+  ]);
+});
+
+it.each([
+  ['https://api.example/', null],
+  ['http://api.example/', 'the API base URL uses plain http to api.example; only https is allowed outside loopback and 10.0.2.2'],
+  ['ftp://127.0.0.1/', 'the API base URL uses the scheme "ftp"; only https is allowed'],
+  ['https://user@api.example/', 'the API base URL is not an absolute URL with a host a browser reads as written (no user information, a port from 1 to 65535, whole percent-escapes)'],
+])('the API base %s is refused with the reason %p', (address, reason) => {
+  const check = checkApiBase(address);
+  expect(check.ok ? null : check.reason).toBe(reason);
+});

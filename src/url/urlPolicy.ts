@@ -1,0 +1,68 @@
+// The rules every address the app checks is held to, on the one parser: the API base address
+// (EXPO_PUBLIC_API_BASE_URL) and the addresses the web view opens as the web application.
+// The release check reads them too, so a build never ships an address the app would refuse.
+import { parseWebUrl, schemeOf } from './webUrl';
+
+export type AddressProblem =
+  | 'unset'
+  /** Not an absolute http(s) address with a plain host (user information, a bad port or escape, ...). */
+  | 'malformed'
+  | 'scheme'
+  /** Plain http to a host that may only be reached over https here. */
+  | 'plainHttp';
+
+export type AddressCheck = { ok: true; url: string; host: string } | { ok: false; problem: AddressProblem; reason: string };
+
+/** Whether plain http to loopback and the Android emulator's host may be used. */
+export type HostRule = { developmentHosts: boolean };
+
+const EMULATOR_HOST = '10.0.2.2';
+
+/** Loopback or the Android emulator's host: reachable from a development machine only. */
+export function isDevelopmentHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host) || host === EMULATOR_HOST;
+}
+
+/**
+ * Development builds may open plain http on development hosts; so may a build whose API is on
+ * one, since its server is a developer's or a test's and hands over addresses of its own.
+ */
+export function hostRuleFor(developmentBuild: boolean, apiBase: string | undefined): HostRule {
+  const api = checkApiBase(apiBase);
+  return { developmentHosts: developmentBuild || (api.ok && isDevelopmentHost(api.host)) };
+}
+
+function refused(problem: AddressProblem, reason: string): AddressCheck {
+  return { ok: false, problem, reason };
+}
+
+/** `value` over https, or over plain http where `rule` lets a development host be used. */
+function checkWeb(value: string, what: string, rule: HostRule, onlyHttps: string): AddressCheck {
+  const scheme = schemeOf(value);
+  if (scheme !== null && scheme !== 'http' && scheme !== 'https') {
+    return refused('scheme', `${what} uses the scheme "${scheme}"; only https is allowed`);
+  }
+  const url = parseWebUrl(value);
+  if (!url) {
+    return refused('malformed', `${what} is not an absolute URL with a host a browser reads as written (no user information, a port from 1 to 65535, whole percent-escapes)`);
+  }
+  if (url.scheme === 'https' || (rule.developmentHosts && isDevelopmentHost(url.host))) return { ok: true, url: value, host: url.host };
+  return refused('plainHttp', `${what} uses plain http to ${url.host}; ${onlyHttps}`);
+}
+
+/**
+ * The API base address. The password travels in the body, so only https is taken, except
+ * plain http to loopback and to the Android emulator's host, which development servers use.
+ */
+export function checkApiBase(value: string | undefined): AddressCheck {
+  if (value === undefined || value.trim() === '') return refused('unset', 'the API base URL is not set');
+  return checkWeb(value, 'the API base URL', { developmentHosts: true }, `only https is allowed outside loopback and ${EMULATOR_HOST}`);
+}
+
+/** An address the web view may open as the web application, such as the one the server hands over. */
+export function checkAppAddress(value: string, rule: HostRule): AddressCheck {
+  const onlyHttps = rule.developmentHosts
+    ? `only https is allowed outside loopback and ${EMULATOR_HOST}`
+    : 'a release build opens only https';
+  return checkWeb(value, 'the address', rule, onlyHttps);
+}
