@@ -1,6 +1,6 @@
 // Stops a release build that would ship an API address the app refuses (every request would
-// fail, and release builds log nothing that says why), and an Android release that no phone
-// could use or that has no signing key of its own. The release scripts run it first, and the
+// fail, and release builds log nothing that says why) or a listed web origin it would leave
+// out, and an Android release that no phone could use or that has no signing key of its own. The release scripts run it first, and the
 // generated Gradle project runs it before any release variant is built.
 //
 //   node scripts/release-check.mjs android|web
@@ -66,7 +66,10 @@ function buildSetting(name) {
 }
 
 const { checkReleaseAddresses } = await appAddressRule();
-const addresses = checkReleaseAddresses(target, { apiBase: buildSetting('EXPO_PUBLIC_API_BASE_URL') });
+const addresses = checkReleaseAddresses(target, {
+  apiBase: buildSetting('EXPO_PUBLIC_API_BASE_URL'),
+  webOrigins: buildSetting('EXPO_PUBLIC_WEB_ORIGINS'),
+});
 const problems = [...addresses.problems];
 if (target === 'android') {
   const unset = signingVariables.filter((name) => !process.env[name]);

@@ -63,6 +63,18 @@ it.concurrent.each(['http://10.0.2.2:8787/', 'https://127.0.0.1/'])(
   },
 );
 
+describe('the web application\'s other origins', () => {
+  it.concurrent.each([
+    ['https://help.example.com, https://pay.example.com:8443', null],
+    ['http://help.example.com', 'EXPO_PUBLIC_WEB_ORIGINS: the origin "http://help.example.com" uses plain http to help.example.com; a release build opens only https'],
+    ['https://help.example.com/fees', 'EXPO_PUBLIC_WEB_ORIGINS: the origin "https://help.example.com/fees" holds more than a scheme, a host and a port'],
+  ])('%p: refused with %p', async (origins, problem) => {
+    const result = await check('web', { ...address('https://api.example.com/'), EXPO_PUBLIC_WEB_ORIGINS: origins });
+    expect(result.status).toBe(problem === null ? 0 : 1);
+    if (problem !== null) expect(result.stderr).toContain(`- ${problem}\n`);
+  });
+});
+
 describe('the Android release signing key', () => {
   const https = address('https://api.example.com/');
 

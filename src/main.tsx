@@ -19,7 +19,7 @@ import { LoadingDialogHost } from './dialog/LoadingDialog';
 import { withLoadingDialog } from './dialog/withLoadingDialog';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
 import type { ScreenContext } from './generated/ScreenContext';
-import { checkApiBaseUrlSetting } from './http/ClientSettings';
+import { checkApiBaseUrlSetting, checkWebOriginsSetting } from './http/ClientSettings';
 import { resolveLocale } from './locale/resolveLocale';
 import { NoticeArea, ToastUtil } from './notices/ToastUtil';
 import { LoginPage } from './page/LoginPage';
@@ -124,6 +124,7 @@ export function MyApp() {
 /** The main entry; registration has installed the platform components before it runs. */
 export function main(): void {
   checkApiBaseUrlSetting();
+  checkWebOriginsSetting();
   registerRootComponent(MyApp);
 }
 

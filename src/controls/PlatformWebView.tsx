@@ -3,9 +3,11 @@ import { Linking } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { hostRule, webOriginsSetting } from '../http/ClientSettings';
 import { devLog } from '../log/devLog';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
-import { parseWebUrl } from '../url/webUrl';
+import { webAppOrigins } from '../url/urlPolicy';
+import { originOf, schemeOf } from '../url/webUrl';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
 import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 
@@ -14,14 +16,16 @@ import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 const everyOrigin = ['*'];
 
 /**
- * The embedded web view of Android and iOS: JavaScript on, navigation in the page untouched
- * but for mail and phone links, new windows in the system browser. A top frame that fails is
- * reported instead of showing the platform's page; when the system takes the page's process
- * away, the last loaded page comes back, a few times a minute at most.
+ * The embedded web view of Android and iOS: JavaScript on, the top frame on the web
+ * application's origins (pages of others open in the system browser), subframes untouched,
+ * mail and phone links and new windows to the system. A top frame that fails is reported
+ * instead of showing the platform's page; when the system takes the page's process away, the
+ * last loaded page comes back, a few times a minute at most.
  */
 export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCanGoBack, ref, style }: PlatformWebViewProps) {
   const view = useRef<WebView>(null);
   const loads = useRef(initialLoadState);
+  const [ourOrigins] = useState(() => webAppOrigins(url, webOriginsSetting(), hostRule()));
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
   const [fresh, setFresh] = useState({ generation: 0, uri: url });
 
@@ -36,7 +40,8 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
         return view.current?.reload();
       case 'renew': {
         // The address the server handed over may hold a one-time ticket; the page it led to does not.
-        const uri = effect.url !== null && parseWebUrl(effect.url) ? effect.url : url;
+        const lastGood = effect.url === null ? null : originOf(effect.url);
+        const uri = effect.url !== null && lastGood !== null && ourOrigins.includes(lastGood) ? effect.url : url;
         onCanGoBack(false);
         return setFresh(({ generation }) => ({ generation: generation + 1, uri }));
       }
@@ -60,7 +65,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       // Web inspection only in development builds; a release build's pages stay closed to it.
       webviewDebuggingEnabled={__DEV__}
       originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={mayLoadInPlace}
+      onShouldStartLoadWithRequest={(request) => mayLoadInPlace(request, ourOrigins)}
       setSupportMultipleWindows
       onOpenWindow={(event) => openNewWindow(event.nativeEvent.targetUrl)}
       onLoad={(event) => {
@@ -88,11 +93,23 @@ function nothing() {
   return <></>;
 }
 
-function mayLoadInPlace({ url, isTopFrame }: ShouldStartLoadRequest): boolean {
-  const target = sameWindowTarget(url, isTopFrame);
+function mayLoadInPlace(request: ShouldStartLoadRequest, ourOrigins: readonly string[]): boolean {
+  const { url } = request;
+  const target = sameWindowTarget(url, askedByTopFrame(request), ourOrigins);
   if (target === 'system') handToSystem(url);
   else if (target === 'nowhere') devLog('Kept the page from opening an address of another app', { name: 'WebView' });
   return target === 'webView';
+}
+
+/**
+ * iOS says which frame asks. Android's event has no such field (RNCWebViewClient's
+ * createWebViewEvent), but its web view asks about http, https and about: navigations of the
+ * top frame only, so for those the asker is the top frame; for other schemes it may be either.
+ */
+function askedByTopFrame({ url, isTopFrame }: Partial<ShouldStartLoadRequest> & { url: string }): boolean {
+  if (typeof isTopFrame === 'boolean') return isTopFrame;
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https' || scheme === 'about';
 }
 
 function openNewWindow(url: string): void {

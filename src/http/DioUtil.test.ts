@@ -3,7 +3,7 @@ import type http from 'node:http';
 import zlib from 'node:zlib';
 
 import { setDevLogSink } from '../log/devLog';
-import { checkApiBaseUrlSetting, overrideClientSettings } from './ClientSettings';
+import { checkApiBaseUrlSetting, checkWebOriginsSetting, overrideClientSettings } from './ClientSettings';
 import { freshDioUtil } from './testing/freshDioUtil';
 import {
   refusedBaseUrl,
@@ -311,5 +311,21 @@ describe('the base URL setting', () => {
     checkApiBaseUrlSetting();
     setDevLogSink(null, false);
     expect(records).toEqual([expect.stringMatching(/^EXPO_PUBLIC_API_BASE_URL is refused: .*plain http/)]);
+  });
+
+  it('names each listed web origin left out, at start-up', () => {
+    const records: string[] = [];
+    setDevLogSink((record) => records.push(record), true);
+    process.env.EXPO_PUBLIC_WEB_ORIGINS = 'https://help.example, ftp://files.example,https://pay.example/checkout';
+    try {
+      checkWebOriginsSetting();
+    } finally {
+      delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
+      setDevLogSink(null, false);
+    }
+    expect(records).toEqual([
+      'EXPO_PUBLIC_WEB_ORIGINS: the origin "ftp://files.example" uses the scheme "ftp"; only https is allowed; it is left out',
+      'EXPO_PUBLIC_WEB_ORIGINS: the origin "https://pay.example/checkout" holds more than a scheme, a host and a port; it is left out',
+    ]);
   });
 });

@@ -275,6 +275,39 @@ describe('addresses the page opens', () => {
   });
 });
 
+describe('navigations of the top frame', () => {
+  const listed = 'https://help.zentrova.example';
+  beforeEach(() => {
+    // Read when the web view is made; the second entry is no origin and is left out.
+    process.env.EXPO_PUBLIC_WEB_ORIGINS = `${listed}, https://pay.example/checkout`;
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
+  });
+
+  type Ask = (address: string) => unknown;
+  const topFrame: Ask = (address) => webPage.mayLoad(address);
+  const subframe: Ask = (address) => webPage.mayLoad(address, { isTopFrame: false });
+  const android: Ask = (address) => webPage.mayLoadOnAndroid(address);
+
+  it.each([
+    ['our origin', later, topFrame, true],
+    ['a listed origin', `${listed}/fees`, topFrame, true],
+    ['another origin', 'https://elsewhere.example/pay', topFrame, false],
+    ['our host on another port', 'http://127.0.0.1:8788/app', topFrame, false],
+    ['a listed entry that is no origin', 'https://pay.example/checkout', topFrame, false],
+    ['a subframe of another origin', 'https://elsewhere.example/chart', subframe, true],
+    ['our origin, asked as Android asks', later, android, true],
+    ['another origin, asked as Android asks', 'https://elsewhere.example/pay', android, false],
+  ])('%s: %s', async (_what, address, ask, inPlace) => {
+    await openWebView(url);
+    webPage.finished(page);
+    expect(ask(address)).toBe(inPlace);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(inPlace ? [] : [[address]]);
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
+  });
+});
+
 describe('a lost page process', () => {
   it('brings the last loaded page back in a fresh web view three times in a minute, then shows the error view', async () => {
     await openWebView(url);

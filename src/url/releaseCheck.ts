@@ -1,20 +1,27 @@
 // What keeps a release build from going ahead, as far as its addresses go; the release
 // scripts (scripts/release-check.mjs) print it. The rules are the app's own.
-import { checkApiBase, isDevelopmentHost } from './urlPolicy';
+import { checkApiBase, checkWebOrigin, hostRuleFor, isDevelopmentHost, originEntries } from './urlPolicy';
 
 export type ReleaseTarget = 'android' | 'web';
 
-export type ReleaseSettings = { apiBase: string | undefined };
+export type ReleaseSettings = { apiBase: string | undefined; webOrigins?: string | undefined };
 
 export type ReleaseCheck = { problems: string[]; apiHost: string | null };
 
 const wanted = 'set it to the https address of the account API';
 
-export function checkReleaseAddresses(target: ReleaseTarget, { apiBase }: ReleaseSettings): ReleaseCheck {
+export function checkReleaseAddresses(target: ReleaseTarget, { apiBase, webOrigins }: ReleaseSettings): ReleaseCheck {
+  const problems: string[] = [];
   const api = checkApiBase(apiBase);
-  if (!api.ok) return { problems: [`EXPO_PUBLIC_API_BASE_URL: ${api.reason}; ${wanted}`], apiHost: null };
-  if (target === 'android' && isDevelopmentHost(api.host)) {
-    return { problems: [`EXPO_PUBLIC_API_BASE_URL points at ${api.host}, which no phone can reach; ${wanted}`], apiHost: api.host };
+  if (!api.ok) problems.push(`EXPO_PUBLIC_API_BASE_URL: ${api.reason}; ${wanted}`);
+  else if (target === 'android' && isDevelopmentHost(api.host)) {
+    problems.push(`EXPO_PUBLIC_API_BASE_URL points at ${api.host}, which no phone can reach; ${wanted}`);
   }
-  return { problems: [], apiHost: api.host };
+  // As the built app reads them: a release build, on the API it was given.
+  const rule = hostRuleFor(false, apiBase);
+  for (const entry of originEntries(webOrigins)) {
+    const origin = checkWebOrigin(entry, rule);
+    if (!origin.ok) problems.push(`EXPO_PUBLIC_WEB_ORIGINS: ${origin.reason}`);
+  }
+  return { problems, apiHost: api.ok ? api.host : null };
 }

@@ -1,6 +1,7 @@
 // The rules every address the app checks is held to, on the one parser: the API base address
-// (EXPO_PUBLIC_API_BASE_URL) and the addresses the web view opens as the web application.
-// The release check reads them too, so a build never ships an address the app would refuse.
+// (EXPO_PUBLIC_API_BASE_URL), the addresses the web view opens as the web application and the
+// origins it keeps pages of (EXPO_PUBLIC_WEB_ORIGINS). The release check reads them too, so a
+// build never ships an address the app would refuse.
 import { parseWebUrl, schemeOf } from './webUrl';
 
 export type AddressProblem =
@@ -9,7 +10,9 @@ export type AddressProblem =
   | 'malformed'
   | 'scheme'
   /** Plain http to a host that may only be reached over https here. */
-  | 'plainHttp';
+  | 'plainHttp'
+  /** A listed origin with a path, a query or a fragment. */
+  | 'notOrigin';
 
 export type AddressCheck = { ok: true; url: string; host: string } | { ok: false; problem: AddressProblem; reason: string };
 
@@ -60,9 +63,37 @@ export function checkApiBase(value: string | undefined): AddressCheck {
 }
 
 /** An address the web view may open as the web application, such as the one the server hands over. */
-export function checkAppAddress(value: string, rule: HostRule): AddressCheck {
+export function checkAppAddress(value: string, rule: HostRule, what = 'the address'): AddressCheck {
   const onlyHttps = rule.developmentHosts
     ? `only https is allowed outside loopback and ${EMULATOR_HOST}`
     : 'a release build opens only https';
-  return checkWeb(value, 'the address', rule, onlyHttps);
+  return checkWeb(value, what, rule, onlyHttps);
+}
+
+/** One entry of the origins setting: an app address of a scheme, a host and a port, nothing more. */
+export function checkWebOrigin(entry: string, rule: HostRule): AddressCheck {
+  const what = `the origin "${entry}"`;
+  const check = checkAppAddress(entry, rule, what);
+  const url = parseWebUrl(entry);
+  if (!check.ok || !url) return check;
+  if ((url.path === '' || url.path === '/') && url.query === undefined && url.fragment === undefined) return check;
+  return refused('notOrigin', `${what} holds more than a scheme, a host and a port`);
+}
+
+/** The entries of a comma-separated origins setting. */
+export function originEntries(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/**
+ * The origins whose pages the web view keeps in its own top frame: the handed-over address's
+ * and those of the setting that pass the same rules (the others are left out).
+ */
+export function webAppOrigins(handedOver: string, setting: string | undefined, rule: HostRule): string[] {
+  const listed = originEntries(setting).filter((entry) => checkWebOrigin(entry, rule).ok);
+  const origins = [handedOver, ...listed].map((address) => parseWebUrl(address)?.origin);
+  return [...new Set(origins.filter((origin): origin is string => origin !== undefined))];
 }

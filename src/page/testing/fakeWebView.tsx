@@ -75,10 +75,18 @@ export const webPage = {
     fire('loadSubResourceError', { ...navigationEvent(url, false, false), code: -2, description: 'net::ERR_FAILED' });
   },
 
-  /** Asks whether a navigation in the page's own window may go ahead. */
+  /** Asks whether a navigation in the page's own window may go ahead, as iOS asks, naming the frame. */
   mayLoad(url: string, { isTopFrame = true } = {}): unknown {
     const request = { ...navigationEvent(url, false, true), navigationType: 'click', isTopFrame };
     return fireBare('shouldStartLoadWithRequest', request);
+  },
+
+  /**
+   * The same question as Android asks it: its event (RNCWebViewClient's createWebViewEvent
+   * with a lock identifier) has no navigation type and no frame.
+   */
+  mayLoadOnAndroid(url: string): unknown {
+    return fireBare('shouldStartLoadWithRequest', navigationEvent(url, false, true));
   },
 
   /** A target=_blank link or window.open. */
