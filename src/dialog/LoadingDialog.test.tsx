@@ -4,7 +4,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { useScreenContext } from '../generated/ScreenContext';
 import { guardEscape } from './escapeGuard';
-import { LoadingDialog, LoadingDialogHost } from './LoadingDialog';
+import { LoadingDialog, LoadingDialogHost, resetLoadingDialogsForTests } from './LoadingDialog';
 
 const fadeMs = 150;
 
@@ -36,15 +36,11 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('the loading dialog', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    resetLoadingDialogsForTests();
     render(<Harness />);
   });
 
-  afterEach(() => {
-    // Leave no dialog behind for the next test: the host is still mounted here.
-    for (let i = 0; i < 5; i++) act(() => tap('Dismiss'));
-    wait(fadeMs);
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('shows the indicator and the text in white over the dimmed screen', () => {
     tap('Show');

@@ -34,6 +34,11 @@ export class LoadingDialog {
   }
 }
 
+/** Test seam: no dialog shown, as at process start. */
+export function resetLoadingDialogsForTests(): void {
+  dialogs.set([]);
+}
+
 function removeDialog(id: number): void {
   dialogs.set(dialogs.get().filter((entry) => entry.id !== id));
 }

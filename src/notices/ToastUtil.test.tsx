@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '../generated/ScreenContext';
 import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
-import { NoticeArea, ToastUtil } from './ToastUtil';
+import { NoticeArea, resetNoticesForTests, ToastUtil } from './ToastUtil';
 
 const transitionMs = 250;
 const displayMs = 2000;
@@ -69,14 +69,11 @@ function advance(ms: number): string[][] {
 describe('notices', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    resetNoticesForTests();
     render(<Harness />);
   });
 
-  afterEach(() => {
-    // Let every notice run out while the area is still mounted.
-    advance(2 * (displayMs + 2 * transitionMs));
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it.each([
     ['a notice on screen is replaced; the one queued behind it never shows', 300, ['Notice A'], ['Notice C'], []],

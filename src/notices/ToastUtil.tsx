@@ -17,6 +17,11 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const notices = createUiStore(emptyNoticeQueue);
 let nextId = 1;
 
+/** Test seam: no notice shown or waiting, as at process start. */
+export function resetNoticesForTests(): void {
+  notices.set(emptyNoticeQueue);
+}
+
 /** Two-second notices in the root notice area. */
 export class ToastUtil {
   static show(_context: ScreenContext, text: string): void {

@@ -6,7 +6,6 @@ import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import {
-  drainNotices,
   handedOverUrl,
   nothingStored,
   openScreens,
@@ -38,8 +37,6 @@ screenTestLifecycle();
 afterEach(() => S.load(new Locale('en')));
 
 describe('logging in', () => {
-  afterEach(drainNotices);
-
   it.each([
     ['both fields empty', '', '', 'Please input email'],
     ['a blank e-mail', '   ', 'secret12', 'Please input email'],
@@ -89,17 +86,9 @@ describe('logging in', () => {
     expect(await storedEntries()).toEqual(nothingStored);
   });
 
-  it.each([
-    ['data that is a list', ['x']],
-    ['a url that is a number', { url: 7, token: 'tok' }],
-    ['a script url', { url: 'javascript:alert(1)', token: 'tok' }],
-    ['a file url', { url: 'file:///sdcard/x.html', token: 'tok' }],
-    ['an intent url', { url: 'intent://x#Intent;end', token: 'tok' }],
-    ['a relative url', { url: '/app', token: 'tok' }],
-    ['no token', { url }],
-    ['a token that is a number', { url, token: 5 }],
-  ])('%s: common_error, nothing stored, no navigation', async (_what, data) => {
-    reply(0n, 'ok', data);
+  // The reply reader's own test has the table of broken replies; this one shows the form reads through it.
+  it('a reply the reader finds broken (a script url): common_error, nothing stored, no navigation', async () => {
+    reply(0n, 'ok', { url: 'javascript:alert(1)', token: 'tok' });
     const { routeNames } = await openLogin();
     fill('ann@example.com', 'secret12');
     await tapLogin();

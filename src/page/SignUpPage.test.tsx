@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { layOutHint } from '../controls/testing/hintLayout';
 import {
-  drainNotices,
   handedOverUrl,
   nothingStored,
   openScreens,
@@ -30,8 +29,6 @@ const sendButton = () => screen.getByRole('button', { name: /^(Send|Resend in \d
 screenTestLifecycle();
 
 describe('signing up', () => {
-  afterEach(drainNotices);
-
   it.each([
     ['all three empty', 'Please input password', '', '', ''],
     ['the e-mail empty', 'Please input email', '', '123456', 'secret12'],
@@ -72,14 +69,9 @@ describe('signing up', () => {
     expect(await storedEntries()).toEqual(nothingStored);
   });
 
-  it.each([
-    ['data that is text', 'https://app.example/'],
-    ['a url that is an object', { url: { href: url }, token: 'tok' }],
-    ['a data url', { url: 'data:text/html,hi', token: 'tok' }],
-    ['a malformed url', { url: 'http//app.example', token: 'tok' }],
-    ['a null token', { url, token: null }],
-  ])('%s: common_error, nothing stored, the form stays', async (_what, data) => {
-    reply(0n, 'ok', data);
+  // The reply reader's own test has the table of broken replies; this one shows the form reads through it.
+  it('a reply the reader finds broken (a null token): common_error, nothing stored, the form stays', async () => {
+    reply(0n, 'ok', { url, token: null });
     const { routeNames } = await openSignUp();
     fill('ann@example.com', '123456', 'secret12');
     await press('Sign Up');
@@ -103,8 +95,6 @@ describe('signing up', () => {
 });
 
 describe('the resend countdown', () => {
-  afterEach(drainNotices);
-
   it('asks for the e-mail first, sending nothing and counting nothing', async () => {
     await openSignUp();
     await press('Send');

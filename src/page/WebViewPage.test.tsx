@@ -7,7 +7,6 @@ import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import { goBack, reload, webPage } from './testing/fakeWebView';
 import {
-  drainNotices,
   handedOverUrl,
   openScreens,
   post,
@@ -84,8 +83,6 @@ it('fills the area inside the safe-area insets, the screen’s background behind
 });
 
 describe('a failed load', () => {
-  afterEach(drainNotices);
-
   type Failure = (address: string) => void;
   const noConnection: Failure = (address) => webPage.failedToLoad(address);
   const serverError: Failure = (address) => webPage.answered(address, 503);

@@ -4,7 +4,6 @@ import { getItemAsync } from 'expo-secure-store';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import {
-  drainNotices,
   handedOverUrl,
   openScreens,
   post,
@@ -34,9 +33,6 @@ async function launch() {
 screenTestLifecycle();
 
 describe('at launch', () => {
-  // Notices live in the app, not in one rendering: each test lets its own run out.
-  afterEach(drainNotices);
-
   it.each([
     ['nothing stored', {}, null, [], 'StartPage', null, entries(null, null, null)],
     ['an e-mail address only', { username: 'ann@example.com' }, null, [], 'StartPage', null, entries('ann@example.com', null, null)],
@@ -59,7 +55,7 @@ describe('at launch', () => {
       unchanged,
     ],
     [
-      'stored credentials and a broken hand-over',
+      'stored credentials and a hand-over the reply reader finds broken',
       signedIn,
       new BaseResponse(0n, 'ok', { url: 'javascript:alert(1)', token: 'tok-2' }),
       [login],

@@ -9,11 +9,11 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
 import { WebViewPlatform } from '../../controls/WebViewPlatform';
-import { LoadingDialogHost } from '../../dialog/LoadingDialog';
+import { LoadingDialogHost, resetLoadingDialogsForTests } from '../../dialog/LoadingDialog';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
 import { AppNavigator } from '../../main';
-import { NoticeArea } from '../../notices/ToastUtil';
+import { NoticeArea, resetNoticesForTests } from '../../notices/ToastUtil';
 import { BaseResponse } from '../../resp/BaseResponse';
 import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
 import type { RootStackParamList } from '../routes';
@@ -113,29 +113,19 @@ export async function clearStores(): Promise<void> {
 }
 
 /**
- * The life of a screen test: fake timers, no stubbed answers left over, and empty stores
- * afterwards. Call it at the top of a test file, and `afterEach(drainNotices)` inside each
- * describe whose tests show notices.
+ * The life of a screen test: fake timers, no stubbed answers, notices or dialogs left over
+ * from the test before (they live in the app, not in a rendering), and empty stores
+ * afterwards. Call it at the top of a test file.
  */
 export function screenTestLifecycle(): void {
   beforeEach(() => {
     jest.useFakeTimers();
     post.mockReset();
+    resetNoticesForTests();
+    resetLoadingDialogsForTests();
   });
   afterEach(async () => {
     await clearStores();
     jest.useRealTimers();
   });
-}
-
-/**
- * Lets every notice run out while the host is still mounted: notices live in the app, not
- * in a rendering, and one cut off mid-way would show up in the next test.
- */
-export function drainNotices(): void {
-  for (let step = 0; step < 3 && screen.queryByRole('alert', { includeHiddenElements: true }); step++) {
-    const bar = screen.queryByRole('alert', { includeHiddenElements: true });
-    if (bar) fireEvent(bar, 'layout', barLayout);
-    wait(3000);
-  }
 }
