@@ -245,7 +245,7 @@ function watchHints(page: Page, hints: string[]): Promise<void> {
 const watchedHints = (page: Page) => page.evaluate(() => (window as unknown as { hintWatch: () => HintWatch }).hintWatch());
 
 describe.each([english, chinese])('at 200 % zoom in $locale', (t) => {
-  it.each(screens.map((screen) => [screen.name, screen] as const))('the %s screen keeps every control whole', async (_, screen) => {
+  it.each(screens.map((screen) => [screen.name, screen] as const))('the %s screen keeps every control whole', async (what, screen) => {
     const page = await openApp(browser, { locale: t.locale, zoom: 2 });
     const hints = screen.hints(t);
     await watchHints(page, hints);

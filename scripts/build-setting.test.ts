@@ -12,7 +12,7 @@ function exportWeb(address: string): Promise<string> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: address };
   return new Promise((resolve, reject) => {
-    execFile('npx', args, { cwd: root, env, maxBuffer: 1 << 26 }, (error, _stdout, stderr) => {
+    execFile('npx', args, { cwd: root, env, maxBuffer: 1 << 26 }, (error, stdout, stderr) => {
       if (error) return reject(new Error(`expo export failed:\n${stderr}`));
       const scripts = readdirSync(out, { recursive: true, withFileTypes: true }).filter((entry) => entry.name.endsWith('.js'));
       resolve(scripts.map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8')).join('\n'));

@@ -35,7 +35,7 @@ describe('plugin registration', () => {
   it.each([
     ['the preference store fails', 0, '@react-native-async-storage/async-storage'],
     ['the web view fails', 1, 'react-native-webview'],
-  ])('when %s, prints its line and the other registration still runs', (_, index, name) => {
+  ])('when %s, prints its line and the other registration still runs', (what, index, name) => {
     const ran: string[] = [];
     const registrations: PluginRegistration[] = [
       { packageName: '@react-native-async-storage/async-storage', register: () => ran.push('store') },

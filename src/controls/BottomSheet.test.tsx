@@ -24,7 +24,7 @@ it.each([
   ['3-button navigation', 48],
   ['gesture navigation', 24],
   ['no navigation bar', 0],
-])('clears the system bar with %s: its bottom padding is the inset, %i', (_, inset) => {
+])('clears the system bar with %s: its bottom padding is the inset, %i', (what, inset) => {
   renderSheet(inset);
   expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style)).toMatchObject({ paddingBottom: inset });
   expect(screen.getByText('English')).toBeOnTheScreen();

@@ -48,9 +48,9 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
       PanResponder.create({
         // Touches that start on an entry go to the entry first; the rest of the sheet drags.
         onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
+        onMoveShouldSetPanResponder: (event, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (event, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (event, g) => {
           if (g.vy > flingVelocity || g.dy > sheetHeight / 2) onClose();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
         },

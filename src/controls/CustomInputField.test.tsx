@@ -106,7 +106,7 @@ describe('a hint too wide for its input', () => {
     ['a narrow input', 131, true],
     ['an input just as wide as the hint', 157, true],
     ['a wide input', 282, false],
-  ])('in %s (%p wide) is drawn wrapped: %p', (_, room, wraps) => {
+  ])('in %s (%p wide) is drawn wrapped: %p', (what, room, wraps) => {
     const { input } = renderField({ isPassword: true });
     layOutHint(hint, input(), 157, room);
     if (wraps) {
@@ -172,7 +172,7 @@ describe('input filters', () => {
     ['the e-mail filter, keeping atom characters', [emailFilter], "o'neil+a~1|b=c@x.io", "o'neil+a~1|b=c@x.io"],
     ['a limit that keeps the previous text', [maxFour], 'abcdef', 'abcd'],
     ['the e-mail filter, then that limit', [emailFilter, maxFour], 'a b c d e', 'abcd'],
-  ])('typing through %s', async (_, filters, typed, kept) => {
+  ])('typing through %s', async (what, filters, typed, kept) => {
     const { controller, input } = renderField({ filters });
     await userEvent.setup().type(input(), typed);
     expect(controller.text).toBe(kept);
@@ -182,7 +182,7 @@ describe('input filters', () => {
   it.each([
     ['the e-mail filter, then a cut to four', [emailFilter, firstFour], 'abcd'],
     ['a cut to four, then the e-mail filter', [firstFour, emailFilter], 'ab'],
-  ])('pasting through %s applies them in that order', (_, filters, kept) => {
+  ])('pasting through %s applies them in that order', (what, filters, kept) => {
     const { controller, input } = renderField({ filters });
     fireEvent.changeText(input(), 'a b c d');
     expect(controller.text).toBe(kept);

@@ -25,7 +25,7 @@ export function FormScrollView({ children }: FormScrollViewProps) {
     const focused = TextInput.State.currentlyFocusedInput();
     if (overlap === 0 || !focused || !content.current) return;
     const viewport = event.nativeEvent.layout.height;
-    focused.measureLayout(content.current, (_left, fieldTop) => {
+    focused.measureLayout(content.current, (left, fieldTop) => {
       const y = formScrollOffset({ viewport, contentHeight: contentHeight.current, fieldTop, topInset });
       scroll.current?.scrollTo({ y, animated: true });
     });

@@ -2,18 +2,18 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 /** Holds a field's text; the screen that makes a field creates, owns and releases it. */
 export class TextEditingController {
-  private _text = '';
+  private current = '';
   private listeners = new Set<() => void>();
   private disposed = false;
 
   get text(): string {
-    return this._text;
+    return this.current;
   }
 
   /** A method rather than a setter, so that render code never looks like it mutates props. */
   setText(value: string): void {
-    if (this.disposed || value === this._text) return;
-    this._text = value;
+    if (this.disposed || value === this.current) return;
+    this.current = value;
     // A copy, so a listener that unsubscribes itself (or another) does not skip anyone.
     [...this.listeners].forEach((listener) => listener());
   }

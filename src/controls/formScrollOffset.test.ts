@@ -13,7 +13,7 @@ it.each([
   ['sign-up at font scale 2, e-mail focused: too tall for both, the field wins', { ...phone, contentHeight: 470, fieldTop: 170 }, 146],
   ['a form that fits above the keyboard', { viewport: 500, topInset: 24, contentHeight: 401, fieldTop: 140 }, 0],
   ['a field at the very top', { ...phone, contentHeight: 401, fieldTop: 10 }, 0],
-])('%s scrolls to %i', (_, frame, want) => {
+])('%s scrolls to %i', (what, frame, want) => {
   const offset = formScrollOffset(frame);
   expect(offset).toBe(want);
   // Whatever fits is on screen: the focused field below the status bar, and the submit

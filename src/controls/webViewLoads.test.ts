@@ -32,7 +32,7 @@ it.each([
   ['a later page fails, iOS order', false, [finished(app), failed(next)]],
   ['a reload of the loaded page fails', false, [finished(app), finished(app), failed(app)]],
   ['a later page answers 500', false, [finished(app), status(500)]],
-])('%s: the failure shows, on the first page: %p', (_what, firstPage, events) => {
+])('%s: the failure shows, on the first page: %p', (what, firstPage, events) => {
   const { last, state } = run(events);
   expect(last).toEqual({ kind: 'showFailure', firstPage });
   expect(state.failed).toBe(true);
@@ -43,7 +43,7 @@ it.each([
   ['401', 401],
   ['a redirect', 302],
   ['200', 200],
-])('an HTTP %s is the page’s business', (_what, code) => {
+])('an HTTP %s is the page’s business', (what, code) => {
   expect(run([finished(app), status(code), finished(next)]).effects).toEqual(['none', 'none', 'none']);
 });
 

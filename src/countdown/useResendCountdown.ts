@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { countdownDeadline, secondsLeft } from './countdown';
+import { countdownDeadline, secondsLeft as secondsLeftUntil } from './countdown';
 
 export type ResendCountdown = {
   /** Seconds shown on the Send button; 0 while a code may be requested. */
-  _countdown: number;
-  _startCountdown: () => void;
+  secondsLeft: number;
+  start: () => void;
 };
 
 /**
@@ -14,26 +14,26 @@ export type ResendCountdown = {
  * deadline, so a countdown that stalled in the background is right again on its next tick.
  */
 export function useResendCountdown(): ResendCountdown {
-  const [_countdown, setCountdown] = useState(0);
+  const [secondsLeft, setSecondsLeft] = useState(0);
   const deadline = useRef(0);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const cancel = useCallback(() => {
-    if (_timer.current !== null) clearInterval(_timer.current);
-    _timer.current = null;
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
   }, []);
 
   useEffect(() => cancel, [cancel]);
 
-  const _startCountdown = useCallback(() => {
+  const start = useCallback(() => {
     deadline.current = countdownDeadline(Date.now());
     cancel();
-    _timer.current = setInterval(() => {
-      const left = secondsLeft(deadline.current, Date.now());
-      setCountdown(left);
+    timer.current = setInterval(() => {
+      const left = secondsLeftUntil(deadline.current, Date.now());
+      setSecondsLeft(left);
       if (left <= 0) cancel();
     }, 1000);
   }, [cancel]);
 
-  return { _countdown, _startCountdown };
+  return { secondsLeft, start };
 }

@@ -21,12 +21,12 @@ let nextId = 1;
 /** The blocking busy dialog. */
 export class LoadingDialog {
   /** Puts one more dialog on top; returns at once. */
-  static show(_context: ScreenContext, text: string): void {
+  static show(context: ScreenContext, text: string): void {
     dialogs.set([...dialogs.get(), { id: nextId++, text, leaving: false }]);
   }
 
   /** Takes down the top loading dialog; does nothing when none is shown. */
-  static dismiss(_context: ScreenContext): void {
+  static dismiss(context: ScreenContext): void {
     const entries = dialogs.get();
     const top = entries.findLastIndex((entry) => !entry.leaving);
     if (top < 0) return;

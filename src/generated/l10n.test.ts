@@ -48,7 +48,7 @@ describe('which catalog serves which locale', () => {
     ['zh, region TW', new Locale('zh', undefined, 'TW'), 'zh_TW', chineseTexts, 'zh-CN'],
     ['zh, script Hant', new Locale('zh', 'Hant'), 'zh_Hant', chineseTexts, 'zh-CN'],
     ['fr', new Locale('fr'), 'fr', englishTexts, 'en'],
-  ])('%s', async (_, locale, localeName, texts, documentLanguage) => {
+  ])('%s', async (what, locale, localeName, texts, documentLanguage) => {
     const s = await S.load(locale);
     expect(getCurrentLocale()).toBe(localeName);
     expect(textsOf(s)).toEqual(texts);

@@ -86,7 +86,7 @@ export const AppLocalizationDelegate = {
   load(locale: Locale): Promise<S> {
     return S.load(locale);
   },
-  shouldReload(_old: unknown): boolean {
+  shouldReload(old: unknown): boolean {
     return false;
   },
 } as const;

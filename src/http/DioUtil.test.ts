@@ -17,7 +17,7 @@ import {
 type Answer = { status?: number; type?: string; body: string | Buffer; gzip?: boolean; headers?: http.OutgoingHttpHeaders };
 
 function answer({ status = 200, type, body, gzip = false, headers = {} }: Answer): Handler {
-  return (_req, res) => {
+  return (request, res) => {
     const bytes = gzip ? zlib.gzipSync(body) : Buffer.from(body);
     res.writeHead(status, {
       ...(type ? { 'content-type': type } : {}),
@@ -84,7 +84,7 @@ describe('a reply becomes an envelope', () => {
     ['a gzip body', { type: JSON_TYPE, body: OK_BODY, gzip: true }, OK_ENVELOPE],
     ['a 301 comes back as a reply', { status: 301, type: 'text/html', body: 'moved', headers: { location: '/elsewhere' } }, INVALID],
     ['text that is not UTF-8', { type: 'text/plain', body: Buffer.from([0xff, 0x7b]) }, INVALID],
-  ])('%s', async (_name, reply, want) => {
+  ])('%s', async (name, reply, want) => {
     server.handle = answer(reply);
     const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
     await expect(dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' })).resolves.toEqual(want);
@@ -253,7 +253,7 @@ describe('the request on the wire', () => {
     ['login', '/apiv1/api.php?action=login', { email: 'a@b.c', pwd: 'pa ss' }, '{"email":"a@b.c","pwd":"pa ss"}'],
     ['register', '/apiv1/api.php?action=register', { email: 'a@b.c', pwd: '密码', code: '0042' }, '{"email":"a@b.c","pwd":"密码","code":"0042"}'],
     ['send_code', '/apiv1/api.php?action=send_code', { email: 'a@b.c' }, '{"email":"a@b.c"}'],
-  ])('%s sends its members in order as compact JSON', async (_action, path, body, bytes) => {
+  ])('%s sends its members in order as compact JSON', async (action, path, body, bytes) => {
     const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
     await dio.post(path, body);
     const [seen] = server.seen;

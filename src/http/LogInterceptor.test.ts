@@ -31,7 +31,7 @@ describe('printing', () => {
     ['a secret in text inside a map', { data: '{"token":"t"}' }, `{data: {"token":"${M}"}}`],
     ['names that only look alike', { Token: 'a', tokens: 'b', pwd2: 'c' }, '{Token: a, tokens: b, pwd2: c}'],
     ['a cycle', cyclic, '{a: 1, self: (cycle)}'],
-  ])('%s', (_name, value, want) => {
+  ])('%s', (name, value, want) => {
     expect(formatValue(value)).toBe(want);
   });
 
@@ -123,7 +123,7 @@ describe('the traffic of a call', () => {
   });
 
   it('logs a rejected status in a seven-record error block, then the failure', async () => {
-    server.handle = (_req, res) => {
+    server.handle = (request, res) => {
       res.writeHead(500, { 'content-type': 'application/json' });
       res.end('{"code":1,"msg":"boom","token":"t-500"}');
     };
@@ -159,7 +159,7 @@ describe('the traffic of a call', () => {
   });
 
   it('prints a text reply without quotes, its secrets masked', async () => {
-    server.handle = (_req, res) => {
+    server.handle = (request, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<p>{"token" : "a\\"b", "pwd":"q"}</p>');
     };
@@ -169,7 +169,7 @@ describe('the traffic of a call', () => {
   });
 
   it('logs a malformed envelope with the "Request error" record alone', async () => {
-    server.handle = (_req, res) => {
+    server.handle = (request, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"code":0}');
     };
@@ -194,7 +194,7 @@ describe('the traffic of a call', () => {
   });
 
   it('writes nothing in a release build', async () => {
-    server.handle = (_req, res) => res.end('{"code":0,"msg":"ok"}');
+    server.handle = (request, res) => res.end('{"code":0,"msg":"ok"}');
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => jest.spyOn(console, level));
     try {
       const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl }, false);

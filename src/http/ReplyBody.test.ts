@@ -33,7 +33,7 @@ it.each<[string, number[]]>([
   ['a truncated sequence at the end', [0x41, 0xf0, 0x9f, 0x98]],
   ['lone continuation bytes', [0x80, 0xbf, 0x41]],
   ['bytes never used', [0xf5, 0xff, 0xfe]],
-])('decodes %s as the standard decoder does', (_name, bytes) => {
+])('decodes %s as the standard decoder does', (name, bytes) => {
   const input = Uint8Array.from(bytes);
   expect(decodeUtf8(input)).toBe(reference.decode(input));
 });

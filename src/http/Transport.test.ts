@@ -17,6 +17,6 @@ it.each<[string, string | null, [string, string[]][]]>([
     [['content-type', ['text/html']], ['set-cookie', ['a=1', 'b=2']], ['location', ['/x?next=http://y']]],
   ],
   ['a value with no text and a line with no name', 'x-empty:\r\n: stray\r\nno colon', [['x-empty', ['']]]],
-])('reads the header block of %s', (_name, block, want) => {
+])('reads the header block of %s', (name, block, want) => {
   expect(parseHeaderBlock(block)).toEqual(want);
 });

@@ -78,7 +78,7 @@ describe('notices', () => {
   it.each([
     ['a notice on screen is replaced; the one queued behind it never shows', 300, ['Notice A'], ['Notice C'], []],
     ['two in a row leave only the last one', 0, [], ['Notice C'], []],
-  ])('%s', (_, firstFor, beforeSecond, afterSecond, finally_) => {
+  ])('%s', (what, firstFor, beforeSecond, afterSecond, atTheEnd) => {
     tap('Show A');
     const before = advance(firstFor);
     tap('Show B');
@@ -87,7 +87,7 @@ describe('notices', () => {
     expect(before.at(-1) ?? []).toEqual(beforeSecond);
     expect(after.flat()).not.toContain('Notice B');
     expect(after.filter((texts) => texts.length > 0).at(-1)).toEqual(afterSecond);
-    expect(visibleTexts()).toEqual(finally_);
+    expect(visibleTexts()).toEqual(atTheEnd);
   });
 
   it('is shown for two seconds counted from the end of its entrance, then leaves', () => {

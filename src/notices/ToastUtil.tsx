@@ -24,7 +24,7 @@ export function resetNoticesForTests(): void {
 
 /** Two-second notices in the root notice area. */
 export class ToastUtil {
-  static show(_context: ScreenContext, text: string): void {
+  static show(context: ScreenContext, text: string): void {
     notices.set(showNotice(notices.get(), nextId++, text));
   }
 }

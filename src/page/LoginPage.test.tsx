@@ -42,7 +42,7 @@ describe('logging in', () => {
     ['a blank e-mail', '   ', 'secret12', 'Please input email'],
     ['an empty password', 'ann@example.com', '', 'Please input password'],
     ['a password of blanks', 'ann@example.com', '    ', 'Please input password'],
-  ])('%s: the notice asks for the first missing field and nothing is sent', async (_what, email, password, want) => {
+  ])('%s: the notice asks for the first missing field and nothing is sent', async (what, email, password, want) => {
     await openLogin();
     fill(email, password);
     await tapLogin();

@@ -36,7 +36,7 @@ describe('signing up', () => {
     ['the e-mail and the code empty', 'Please input code', '', '', 'secret12'],
     ['the password alone blank', 'Please input password', 'ann@example.com', '123456', '   '],
     ['a code of blanks', 'Please input code', 'ann@example.com', '  ', 'secret12'],
-  ])('%s: the last notice left is %j and nothing is sent', async (_what, want, email, code, password) => {
+  ])('%s: the last notice left is %j and nothing is sent', async (what, want, email, code, password) => {
     await openSignUp();
     fill(email, code, password);
     await press('Sign Up');
@@ -107,7 +107,7 @@ describe('the resend countdown', () => {
   it.each([
     ['a sent code', 0n, 'ok', null],
     ['a refused request', 9n, 'Please wait a minute before asking again.', 'Please wait a minute before asking again.'],
-  ])('%s: the countdown runs 59 … 1 and gives Send back after 60 s', async (_what, code, msg, want) => {
+  ])('%s: the countdown runs 59 … 1 and gives Send back after 60 s', async (what, code, msg, want) => {
     reply(code, msg);
     await openSignUp();
     fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ' ann@example.com ');
@@ -172,7 +172,7 @@ describe('the code row', () => {
   it.each([
     ['too narrow for the hint', 70, true],
     ['wide enough for it', 270, false],
-  ])('%s (%p wide) wraps its hint: %p, where the input draws its text, and keeps Send', async (_what, slotWidth, wraps) => {
+  ])('%s (%p wide) wraps its hint: %p, where the input draws its text, and keeps Send', async (what, slotWidth, wraps) => {
     await openSignUp();
     const input = screen.getByPlaceholderText('Code');
     // The input's 12-point padding on each side leaves 46 of 70 for a 60-wide hint.

@@ -22,7 +22,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const context = useScreenContext();
   const s = S.of(context);
   // Declared first so that leaving the screen cancels the timer before the controllers go.
-  const { _countdown, _startCountdown } = useResendCountdown();
+  const countdown = useResendCountdown();
   const _emailController = useTextEditingController();
   const _codeController = useTextEditingController();
   const _pwdController = useTextEditingController();
@@ -34,7 +34,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
     const email = _emailController.text.trim();
     if (!email) return ToastUtil.show(context, s.common_email_input);
     const res = await withLoadingDialog(context, 'Loading...', () => accountApi.sendCode(email));
-    _startCountdown();
+    countdown.start();
     if (res.code !== 0n) ToastUtil.show(context, res.msg);
   };
 
@@ -78,9 +78,9 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
           onBlur={codeFocus.onBlur}
         />
         <SendButton
-          label={_countdown === 0 ? s.signup_send : s.signup_send_second(_countdown)}
-          announced={_countdown === 0 ? undefined : s.a11y_resend_in(_countdown)}
-          enabled={_countdown === 0}
+          label={countdown.secondsLeft === 0 ? s.signup_send : s.signup_send_second(countdown.secondsLeft)}
+          announced={countdown.secondsLeft === 0 ? undefined : s.a11y_resend_in(countdown.secondsLeft)}
+          enabled={countdown.secondsLeft === 0}
           onPress={() => void sendCode()}
         />
       </View>

@@ -98,7 +98,7 @@ describe('a failed load', () => {
     ['a 404 for the first address', notFound, 'first', true, null],
     ['a sub-resource of the first page', subResource, 'first', true, null],
     ['a sub-resource of a later page', subResource, 'later', true, null],
-  ] as const)('%s: %s', async (_what, failure, which, stored, retry) => {
+  ] as const)('%s: %s', async (what, failure, which, stored, retry) => {
     const { routeNames } = await openWebView(url);
     if (stored) await store(signedIn);
     if (which === 'later') webPage.finished(page, { canGoBack: false });
@@ -199,7 +199,7 @@ describe('Android back', () => {
   let spy: jest.SpyInstance | undefined;
   beforeEach(() => {
     listeners = [];
-    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
       listeners.push(listener);
       return { remove: () => (listeners = listeners.filter((other) => other !== listener)) };
     });
@@ -296,7 +296,7 @@ describe('navigations of the top frame', () => {
     ['a subframe of another origin', 'https://elsewhere.example/chart', subframe, true],
     ['our origin, asked as Android asks', later, android, true],
     ['another origin, asked as Android asks', 'https://elsewhere.example/pay', android, false],
-  ])('%s: %s', async (_what, address, ask, inPlace) => {
+  ])('%s: %s', async (what, address, ask, inPlace) => {
     await openWebView(url);
     webPage.finished(page);
     expect(ask(address)).toBe(inPlace);
@@ -357,7 +357,7 @@ it.each([
   ['text that is no address', 'not a url'],
   ['a number', 42],
   ['nothing', undefined],
-])('%s is never loaded, and the screen stays up', async (_what, address) => {
+])('%s is never loaded, and the screen stays up', async (what, address) => {
   await openWebView(address);
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(indicator()).toBeNull();
@@ -372,7 +372,7 @@ describe('a sign-out message', () => {
     ['from a subframe, where the platform tells', signOut, page, { isTopFrame: false }, false],
     ['that is malformed', '{"type":"signOut"', page, {}, false],
     ['of another type', '{"type":"refresh"}', page, {}, false],
-  ])('%s', async (_what, data, from, extra, signsOut) => {
+  ])('%s', async (what, data, from, extra, signsOut) => {
     const { routeNames } = await openWebView(url);
     await store(signedIn);
     post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));

@@ -49,7 +49,7 @@ describe('at a font scale of 2', () => {
     jest.useRealTimers();
   });
 
-  it.each(forms)('%s keeps every control, each reachable by its label, and lets its texts grow', async (_, route, fields, buttons) => {
+  it.each(forms)('%s keeps every control, each reachable by its label, and lets its texts grow', async (what, route, fields, buttons) => {
     await openForm(route);
     expect(PixelRatio.getFontScale()).toBe(2);
     for (const label of fields) expect(screen.getByLabelText(label)).toBeOnTheScreen();
@@ -75,7 +75,7 @@ describe('the typing aids', () => {
 
   const noAids = { autoCorrect: false, spellCheck: false, autoCapitalize: 'none', underlineColorAndroid: 'transparent' };
 
-  it.each(forms)('%s: no field corrects, suggests or spell-checks, the password hidden or shown', async (_, route, fields) => {
+  it.each(forms)('%s: no field corrects, suggests or spell-checks, the password hidden or shown', async (what, route, fields) => {
     await openForm(route);
     const fieldProps = () => fields.map((label) => screen.getByLabelText(label).props);
     for (const props of fieldProps()) expect(props).toMatchObject(noAids);
@@ -98,7 +98,7 @@ describe('with the keyboard up', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each(forms)('%s ends where the keyboard begins, and takes the room back when it goes', async (_, route, fields, buttons) => {
+  it.each(forms)('%s ends where the keyboard begins, and takes the room back when it goes', async (what, route, fields, buttons) => {
     await openForm(route);
     const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('form-screen').props.style).paddingBottom;
     expect(bottomPadding()).toBe(0);

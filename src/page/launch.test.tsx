@@ -81,7 +81,7 @@ describe('at launch', () => {
       '请求失败: timeout of 10000ms exceeded',
       unchanged,
     ],
-  ])('launch with %s', async (_what, stored, answer, requests, shown, notice, after) => {
+  ])('launch with %s', async (what, stored, answer, requests, shown, notice, after) => {
     await store(stored);
     if (answer) post.mockResolvedValueOnce(answer);
     const { routeNames } = await launch();

@@ -20,7 +20,7 @@ it.each([
   ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', msg: 'Account locked' }],
   ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', { url, token: 'tok' }), { kind: 'refused', msg: 'No.' }],
   ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
-])('%s', (_what, reply, want) => {
+])('%s', (what, reply, want) => {
   expect(readSignInReply(reply, release)).toEqual(want);
 });
 
@@ -42,13 +42,13 @@ it.each([
   ['no token', { url }],
   ['a null token', { url, token: null }],
   ['a token that is a number', { url, token: 12345 }],
-])('%s is a broken reply', (_what, data) => {
+])('%s is a broken reply', (what, data) => {
   expect(readSignInReply(accepted(data), release)).toEqual({ kind: 'broken' });
 });
 
 it.each([
   ['a development build', { developmentHosts: true }, { kind: 'ready', url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }],
   ['a release build', { developmentHosts: false }, { kind: 'broken' }],
-])('a plain http hand-over to loopback in %s', (_what, rule, want) => {
+])('a plain http hand-over to loopback in %s', (what, rule, want) => {
   expect(readSignInReply(accepted({ url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }), rule)).toEqual(want);
 });

@@ -7,6 +7,6 @@ it.each([
   ['nothing', { username: null, password: null }, null],
   ['an empty password', { username: 'ann@example.com', password: '' }, null],
   ['an empty e-mail address', { username: '', password: 'secret12' }, null],
-])('%s: signs in with %j', (_what, stored, want) => {
+])('%s: signs in with %j', (what, stored, want) => {
   expect(storedCredentials(stored)).toEqual(want);
 });

@@ -20,7 +20,7 @@ it.each([
   ['a list', { data: '["signOut"]', url: handedOver }, 'not a sign-out request'],
   ['the bare word', { data: 'signOut', url: handedOver }, 'not a sign-out request'],
   ['JSON null', { data: 'null', url: handedOver }, 'not a sign-out request'],
-])('%s', (_what, message, want) => {
+])('%s', (what, message, want) => {
   const check = readSignOutMessage(message, handedOver);
   expect(check.kind === 'signOut' ? 'signOut' : check.reason).toBe(want);
 });

@@ -26,7 +26,7 @@ export async function startHttpServer(): Promise<TestServer> {
   const state: TestServer = {
     baseUrl: '',
     seen: [],
-    handle: (_req, res) => res.end(),
+    handle: (request, res) => res.end(),
     close: () => closeHttp(server),
   };
   const server = http.createServer((req, res) => {
