@@ -1,19 +1,13 @@
-// The app's light theme: every colour and shared size that screens read.
+// The app's light theme: every colour, shared size and spacing that screens read.
 // Colours are written as CSS strings; 0xAARRGGBB values become #RRGGBBAA.
 
 export const grey = {
   50: '#FAFAFA',
-  100: '#F5F5F5',
   200: '#EEEEEE',
   300: '#E0E0E0',
-  350: '#D6D6D6',
   400: '#BDBDBD',
-  500: '#9E9E9E',
   600: '#757575',
   700: '#616161',
-  800: '#424242',
-  850: '#303030',
-  900: '#212121',
 } as const;
 
 export const colors = {
@@ -22,7 +16,7 @@ export const colors = {
   black87: 'rgba(0, 0, 0, 0.87)',
   black54: 'rgba(0, 0, 0, 0.54)',
   red: '#F44336',
-  /** Theme primary and secondary; start screen sign-up button; Send label. */
+  /** Theme primary; start screen sign-up button; Send label. */
   brandGreen: '#03A87C',
   /** Submit buttons of the login and sign-up forms. */
   brandTeal: '#00A79D',
@@ -30,15 +24,7 @@ export const colors = {
 
 export const colorScheme = {
   primary: colors.brandGreen,
-  onPrimary: colors.white,
-  secondary: colors.brandGreen,
-  onSecondary: colors.white,
   error: colors.red,
-  onError: colors.white,
-  surface: colors.white,
-  onSurface: colors.black87,
-  background: colors.white,
-  onBackground: colors.black87,
   // Not given by the brand; derived the way Material 3 derives them from the roles above.
   inverseSurface: colors.black87,
   onInverseSurface: colors.white,
@@ -46,11 +32,22 @@ export const colorScheme = {
 
 export const theme = {
   screenBackground: colors.white,
-  appBar: { background: colors.white, foreground: colors.black87, elevation: 0 },
+  appBar: { background: colors.white, foreground: colors.black87 },
   inputFill: grey[50],
-  themeChangeMs: 200,
   /** Material's default icon size. */
   iconSize: 24,
   /** Material's default body text size. */
   bodyFontSize: 14,
+} as const;
+
+/** The space between the parts of a screen, named by where it goes. */
+export const spacing = {
+  /** Between a form's title and its first field. */
+  belowTitle: 40,
+  /** Between a form's last field and its button. */
+  aboveAction: 30,
+  /** Between the fields of a form, between the start screen's buttons, and the least above them. */
+  betweenItems: 20,
+  /** Between the e-mail field and the code row that belongs with it. */
+  withinPair: 12,
 } as const;

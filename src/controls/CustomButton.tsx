@@ -5,10 +5,6 @@ type CustomButtonProps = {
   onTap: () => void;
   color: string;
   textColor: string;
-  /** Always 50; the drawing is fixed and does not read it. */
-  height: number;
-  /** Always 4; the drawing is fixed and does not read it. */
-  radius: number;
 };
 
 /** The app's one button look: a full-width filled bar with a centred label, no press feedback. */

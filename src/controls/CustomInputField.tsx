@@ -12,8 +12,9 @@ import {
 import { messages as english } from '../generated/intl/messages_en';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { colors, grey, theme } from '../theme';
+import { colors, grey } from '../theme';
 import { AppIcon } from './AppIcon';
+import { fieldBox } from './fieldBox';
 import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';
 import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
@@ -65,7 +66,7 @@ export function CustomInputField({
   const focus = useWebFocusRing();
   const onChangeText = (next: string) => controller.setText(applyInputFilters(inputFormatters, next, controller.text));
   return (
-    <View style={[styles.box, focus.ring]}>
+    <View style={[fieldBox, styles.box, focus.ring]}>
       <Text style={styles.label}>{label}</Text>
       <HintedTextInput
         inputRef={inputRef}
@@ -110,17 +111,8 @@ function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'stretch',
-    // Grows when large text needs more.
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: theme.inputFill,
-    borderRadius: 6,
-    boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.05)',
-  },
+  // Grows when large text needs more.
+  box: { minHeight: 50, paddingHorizontal: 12 },
   // Wraps rather than pushing the text and the eye out of a narrow box; the margins keep a
   // two-line label off the box's edges and change nothing while it is one line.
   label: { color: grey[600], fontSize: 13, marginRight: 12, marginVertical: 4, flexShrink: 1, maxWidth: '50%' },

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { S } from '../generated/l10n';
-import { colors, theme } from '../theme';
+import { colors, spacing, theme } from '../theme';
 import { AppIcon } from './AppIcon';
 import { CustomInputField, emailFilter } from './CustomInputField';
 import type { TextEditingController } from './TextEditingController';
@@ -77,10 +77,10 @@ export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitE
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { paddingLeft: 20, paddingTop: 70, paddingRight: 20, paddingBottom: 0 },
-  gap12: { height: 12 },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
-  gap40: { height: 40 },
+  /** The fields between a form's title and its button. */
+  fields: { marginTop: spacing.belowTitle, marginBottom: spacing.aboveAction, gap: spacing.betweenItems },
+  /** Two fields that belong together, closer than the others. */
+  pair: { gap: spacing.withinPair },
 });
 
 const styles = StyleSheet.create({

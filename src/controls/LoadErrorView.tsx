@@ -23,8 +23,6 @@ export function LoadErrorView({ s, onRetry }: LoadErrorViewProps) {
           onTap={onRetry}
           color={colors.brandTeal}
           textColor={colors.white}
-          height={50}
-          radius={4}
         />
       </View>
     </View>

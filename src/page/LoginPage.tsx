@@ -45,24 +45,21 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         closeLabel={s.a11y_close}
         onClose={() => navigation.goBack()}
       />
-      <View style={formStyles.gap40} />
-      <EmailField s={s} controller={_emailController} onSubmitEditing={() => pwdInput.current?.focus()} />
-      <View style={formStyles.gap20} />
-      <PasswordField
-        s={s}
-        controller={_pwdController}
-        autoComplete="current-password"
-        inputRef={pwdInput}
-        onSubmitEditing={onLogin}
-      />
-      <View style={formStyles.gap30} />
+      <View style={formStyles.fields}>
+        <EmailField s={s} controller={_emailController} onSubmitEditing={() => pwdInput.current?.focus()} />
+        <PasswordField
+          s={s}
+          controller={_pwdController}
+          autoComplete="current-password"
+          inputRef={pwdInput}
+          onSubmitEditing={onLogin}
+        />
+      </View>
       <CustomButton
         text={s.login_button}
         onTap={onLogin}
         color={colors.brandTeal}
         textColor={colors.white}
-        height={50}
-        radius={4}
       />
     </FormScrollView>
   );

@@ -7,7 +7,7 @@ import { CustomButton } from '../controls/CustomButton';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { Locale } from '../locale/Locale';
-import { colors, grey } from '../theme';
+import { colors, grey, spacing } from '../theme';
 import type { PageProps } from './routes';
 
 const picture = require('../../assets/images/app_login.png');
@@ -62,24 +62,20 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
           {s.app_title}
         </Text>
         <Text style={styles.subtitle}>{s.app_subtitle}</Text>
-        <View style={styles.flexible} />
-        <CustomButton
-          text={s.signup_title}
-          onTap={() => navigation.push('SignUpPage')}
-          color={colors.brandGreen}
-          textColor={colors.white}
-          height={50}
-          radius={4}
-        />
-        <View style={styles.buttonGap} />
-        <CustomButton
-          text={s.app_start}
-          onTap={() => navigation.push('LoginPage')}
-          color={grey[200]}
-          textColor={colors.black87}
-          height={50}
-          radius={4}
-        />
+        <View style={styles.buttons}>
+          <CustomButton
+            text={s.signup_title}
+            onTap={() => navigation.push('SignUpPage')}
+            color={colors.brandGreen}
+            textColor={colors.white}
+          />
+          <CustomButton
+            text={s.app_start}
+            onTap={() => navigation.push('LoginPage')}
+            color={grey[200]}
+            textColor={colors.black87}
+          />
+        </View>
       </ScrollView>
       <BottomSheet visible={sheetOpen} onClose={closeSheet} label={s.a11y_language_sheet} closeLabel={s.a11y_close}>
         <View style={styles.sheetContent}>
@@ -118,9 +114,15 @@ const styles = StyleSheet.create({
   picture: { marginTop: 40, height: pictureHeight, maxWidth: '100%' },
   title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
-  // Keeps the subtitle off the buttons when large text or zoom leaves no space to spare.
-  flexible: { flexGrow: 1, minHeight: 20 },
-  buttonGap: { height: 20 },
+  // Takes the spare height and puts the buttons at its foot; its top padding keeps the subtitle
+  // off them when large text or zoom leaves no space to spare.
+  buttons: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'flex-end',
+    paddingTop: spacing.betweenItems,
+    gap: spacing.betweenItems,
+  },
   sheetContent: { padding: 20 },
   entry: { minHeight: 56, justifyContent: 'center', paddingLeft: 16, paddingRight: 24 },
   entryText: { color: colors.black87, fontSize: 16 },
