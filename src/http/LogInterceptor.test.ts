@@ -30,6 +30,12 @@ describe('printing', () => {
     ['secrets deep in maps and lists', { data: { list: [{ token: 't', url: 'u' }, 'pwd'] } }, `{data: {list: [{token: ${M}, url: u}, pwd]}}`],
     ['a secret in text inside a map', { data: '{"token":"t"}' }, `{data: {"token":"${M}"}}`],
     ['names that only look alike', { Token: 'a', tokens: 'b', pwd2: 'c' }, '{Token: a, tokens: b, pwd2: c}'],
+    ['the sign-up code', { email: 'a@b.c', pwd: 'p', code: '012345' }, `{email: a@b.c, pwd: ${M}, code: ${M}}`],
+    ['the envelope\'s code, a number', { code: 0n, msg: 'ok' }, '{code: 0, msg: ok}'],
+    ['the ticket of a handed-over address', { data: { url: 'https://web.example/app?ticket=t1#top', token: 't' } }, `{data: {url: https://web.example/app?${M}#${M}, token: ${M}}}`],
+    ['an address with a fragment only', { url: 'https://web.example/app#ticket=t1' }, `{url: https://web.example/app#${M}}`],
+    ['an address with neither', { url: 'https://web.example/app' }, '{url: https://web.example/app}'],
+    ['a url that is not text', { url: 7n }, '{url: 7}'],
     ['a cycle', cyclic, '{a: 1, self: (cycle)}'],
   ])('%s', (name, value, want) => {
     expect(formatValue(value)).toBe(want);
@@ -48,6 +54,11 @@ describe('printing', () => {
     ['{"data":{"user":{"token":"deep"}}}', `{"data":{"user":{"token":"${M}"}}}`],
     ['{"token":"unterminated', `{"token":"${M}`],
     ['{"token":12345}', '{"token":12345}'],
+    ['{"email":"a@b.c","pwd":"p","code":"012345"}', `{"email":"a@b.c","pwd":"${M}","code":"${M}"}`],
+    ['{"code":0,"msg":"ok"}', '{"code":0,"msg":"ok"}'],
+    ['{"data":{"url":"https://web.example/app?ticket=t1#top","token":"t"}}', `{"data":{"url":"https://web.example/app?${M}#${M}","token":"${M}"}}`],
+    ['{"url":"https:\\/\\/web.example\\/app\\u003fticket=t1"}', `{"url":"https://web.example/app?${M}"}`],
+    ['{"url":"https://web.example/app?ticket=unterminated', `{"url":"${M}`],
     ['["token",":","x"]', '["token",":","x"]'],
     ['plain text', 'plain text'],
   ])('masks the text %p as %p', (text, want) => {
@@ -120,6 +131,20 @@ describe('the traffic of a call', () => {
     } finally {
       await peer.close();
     }
+  });
+
+  it('masks the sign-up code and the ticket of the handed-over address, and hands the caller both', async () => {
+    const handedOver = 'https://web.example/app?ticket=tk-once#frag-once';
+    server.handle = (request, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 0, msg: 'ok', data: { url: handedOver, token: 'tk-secret' } }));
+    };
+    const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl });
+    const res = await dio.post('/apiv1/api.php?action=register', { email: 'a@b.c', pwd: 'pw-secret', code: '012345' });
+    expect(records).toContain(`│ Request Data: {email: a@b.c, pwd: ${M}, code: ${M}}`);
+    expect(records).toContain(`│ Response Data: {code: 0, msg: ok, data: {url: https://web.example/app?${M}#${M}, token: ${M}}}`);
+    expect(records.join('\n')).not.toMatch(/012345|tk-once|frag-once|tk-secret|pw-secret/);
+    expect(res.data).toEqual({ url: handedOver, token: 'tk-secret' });
   });
 
   it('logs a rejected status in a seven-record error block, then the failure', async () => {

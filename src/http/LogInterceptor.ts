@@ -1,6 +1,8 @@
 // The traffic log: one framed block per request, accepted reply and transfer failure,
 // written to the developer log (silent in release builds). Secrets are masked in the
-// printed copy only; what passes on to the caller is never touched.
+// printed copy only; what passes on to the caller is never touched. The secrets are the
+// password and the token, the sign-up code, and the query and fragment of an address handed
+// over, which carry its one-time ticket.
 import { devLog } from '../log/devLog';
 import type { HttpClient } from './HttpClient';
 import { requestLineOf } from './TransferAdapter';
@@ -10,7 +12,27 @@ export const TOP_RULE = `┌${'─'.repeat(61)}`;
 export const BOTTOM_RULE = `└${'─'.repeat(61)}`;
 
 const SECRET_KEYS = new Set(['pwd', 'password', 'token']);
+/** Members masked when their value is text: the sign-up code (the envelope's code is a number). */
+const SECRET_TEXT_KEYS = new Set(['code']);
+/** Members whose text is an address: its query and fragment are masked. */
+const ADDRESS_KEYS = new Set(['url']);
 const MASK = '********';
+
+function maskAddress(address: string): string {
+  return address.replace(/\?[^#]*/, `?${MASK}`).replace(/#[\s\S]*$/, `#${MASK}`);
+}
+
+function isMaskedMember(name: string): boolean {
+  return SECRET_KEYS.has(name) || SECRET_TEXT_KEYS.has(name) || ADDRESS_KEYS.has(name);
+}
+
+/** What a member's value prints as; null where it is printed as it is. */
+function maskedMember(name: string, value: unknown): string | null {
+  if (SECRET_KEYS.has(name)) return MASK;
+  if (typeof value !== 'string') return null;
+  if (SECRET_TEXT_KEYS.has(name)) return MASK;
+  return ADDRESS_KEYS.has(name) ? maskAddress(value) : null;
+}
 
 /** Index just past the closing quote of the JSON string starting at `start`, or the end of the text. */
 function stringEnd(text: string, start: number): number {
@@ -35,10 +57,21 @@ function memberName(token: string): string {
 
 const NAME_SEPARATOR = /[ \t\n\r]*:[ \t\n\r]*"/y;
 
+/** A JSON string token's text, or null when it does not decode. */
+function decodedString(token: string): string | null {
+  try {
+    const value: unknown = JSON.parse(token);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Masks the string value of every JSON member named pwd, password or token in a text.
- * Whole string tokens are skipped at a time, so quotes escaped inside them never
- * misalign the scan; an unterminated secret is masked to the end.
+ * Masks the string values of the secret members in a text: pwd, password, token and code
+ * whole, the query and fragment of url. Whole string tokens are skipped at a time, so
+ * quotes escaped inside them never misalign the scan; an unterminated or undecodable
+ * value is masked whole, to the end.
  */
 export function maskText(text: string): string {
   let out = '';
@@ -51,11 +84,14 @@ export function maskText(text: string): string {
     i = end;
     NAME_SEPARATOR.lastIndex = i;
     const separator = NAME_SEPARATOR.exec(text);
-    if (!separator || !SECRET_KEYS.has(memberName(text.slice(quote, end)))) continue;
+    const name = memberName(text.slice(quote, end));
+    if (!separator || !isMaskedMember(name)) continue;
     const valueStart = i + separator[0].length - 1;
     const valueEnd = stringEnd(text, valueStart);
     const closed = valueEnd > valueStart + 1 && text[valueEnd - 1] === '"';
-    out += `${text.slice(i, valueStart + 1)}${MASK}${closed ? '"' : ''}`;
+    const value = closed ? decodedString(text.slice(valueStart, valueEnd)) : null;
+    const masked = value === null ? `"${MASK}${closed ? '"' : ''}` : JSON.stringify(maskedMember(name, value));
+    out += `${text.slice(i, valueStart)}${masked}`;
     i = valueEnd;
   }
   return out;
@@ -81,7 +117,7 @@ export function formatValue(value: unknown, mask = true, ancestors: unknown[] = 
   if (Array.isArray(value)) return `[${value.map((item) => formatValue(item, mask, inner)).join(', ')}]`;
   const entries = entriesOf(value);
   if (!entries) return String(value);
-  const printed = entries.map(([k, v]) => `${k}: ${mask && SECRET_KEYS.has(k) ? MASK : formatValue(v, mask, inner)}`);
+  const printed = entries.map(([k, v]) => `${k}: ${(mask ? maskedMember(k, v) : null) ?? formatValue(v, mask, inner)}`);
   return `{${printed.join(', ')}}`;
 }
 
