@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -25,7 +25,7 @@ const everyOrigin = ['*'];
 export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCanGoBack, ref, style }: PlatformWebViewProps) {
   const view = useRef<WebView>(null);
   const loads = useRef(initialLoadState);
-  const [ourOrigins] = useState(() => webAppOrigins(url, webOriginsSetting(), hostRule()));
+  const ourOrigins = useMemo(() => webAppOrigins(url, webOriginsSetting(), hostRule()), [url]);
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
   const [fresh, setFresh] = useState({ generation: 0, uri: url });
 

@@ -46,17 +46,6 @@ function stringEnd(text: string, start: number): number {
   return text.length;
 }
 
-function memberName(token: string): string {
-  try {
-    const name: unknown = JSON.parse(token);
-    return typeof name === 'string' ? name : token;
-  } catch {
-    return token;
-  }
-}
-
-const NAME_SEPARATOR = /[ \t\n\r]*:[ \t\n\r]*"/y;
-
 /** A JSON string token's text, or null when it does not decode. */
 function decodedString(token: string): string | null {
   try {
@@ -66,6 +55,8 @@ function decodedString(token: string): string | null {
     return null;
   }
 }
+
+const NAME_SEPARATOR = /[ \t\n\r]*:[ \t\n\r]*"/y;
 
 /**
  * Masks the string values of the secret members in a text: pwd, password, token and code
@@ -84,7 +75,8 @@ export function maskText(text: string): string {
     i = end;
     NAME_SEPARATOR.lastIndex = i;
     const separator = NAME_SEPARATOR.exec(text);
-    const name = memberName(text.slice(quote, end));
+    const token = text.slice(quote, end);
+    const name = decodedString(token) ?? token;
     if (!separator || !isMaskedMember(name)) continue;
     const valueStart = i + separator[0].length - 1;
     const valueEnd = stringEnd(text, valueStart);

@@ -59,23 +59,16 @@ describe('signing up', () => {
     expect(screen.getByPlaceholderText('Code').props.value).toBe(' 012345 ');
   });
 
-  it('a registration without an address shows the fixed notice and stays', async () => {
-    reply(0n, 'ok', null);
+  // The reply reader's own test has the table of broken replies; one row shows the form reads through it.
+  it.each([
+    ['a registration without an address', null, '登录成功，但未返回跳转地址'],
+    ['a reply the reader finds broken (a null token)', { url, token: null }, 'request fail,please try again!'],
+  ])('%s: the notice %j, nothing stored, the form stays', async (what, data, notice) => {
+    reply(0n, 'ok', data);
     const { routeNames } = await openSignUp();
     fill('ann@example.com', '123456', 'secret12');
     await press('Sign Up');
-    expect(settledNotice()).toBe('登录成功，但未返回跳转地址');
-    expect(routeNames()).toEqual(['StartPage', 'SignUpPage']);
-    expect(await storedEntries()).toEqual(nothingStored);
-  });
-
-  // The reply reader's own test has the table of broken replies; this one shows the form reads through it.
-  it('a reply the reader finds broken (a null token): common_error, nothing stored, the form stays', async () => {
-    reply(0n, 'ok', { url, token: null });
-    const { routeNames } = await openSignUp();
-    fill('ann@example.com', '123456', 'secret12');
-    await press('Sign Up');
-    expect(settledNotice()).toBe('request fail,please try again!');
+    expect(settledNotice()).toBe(notice);
     expect(routeNames()).toEqual(['StartPage', 'SignUpPage']);
     expect(await storedEntries()).toEqual(nothingStored);
   });
