@@ -15,8 +15,7 @@ import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoadingDialogHost } from './dialog/LoadingDialog';
-import { withLoadingDialog } from './dialog/withLoadingDialog';
+import { LoadingDialogHost, withLoadingDialog } from './dialog/LoadingDialog';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
 import type { ScreenContext } from './generated/ScreenContext';
 import { checkApiBaseUrlSetting, checkWebOriginsSetting } from './http/ClientSettings';

@@ -39,6 +39,16 @@ export function resetLoadingDialogsForTests(): void {
   dialogs.set([]);
 }
 
+/** Runs a request with the loading dialog up, and takes it down whatever happens. */
+export async function withLoadingDialog<T>(context: ScreenContext, text: string, request: () => Promise<T>): Promise<T> {
+  LoadingDialog.show(context, text);
+  try {
+    return await request();
+  } finally {
+    LoadingDialog.dismiss(context);
+  }
+}
+
 function removeDialog(id: number): void {
   dialogs.set(dialogs.get().filter((entry) => entry.id !== id));
 }

@@ -1,12 +1,13 @@
+import { S } from '../generated/l10n';
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import { checkApiBase } from '../url/urlPolicy';
 import { clientSettings } from './ClientSettings';
-import { describeFailureToUser } from './describeFailureToUser';
 import { HttpClient } from './HttpClient';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLogInterceptor } from './LogInterceptor';
+import { TransferError, type TransferErrorKind } from './TransferError';
 
 /**
  * The code of every envelope the client makes itself because the server gave no usable
@@ -81,6 +82,27 @@ export class DioUtil {
       return failed(error);
     }
   }
+}
+
+const SENTENCE: Record<TransferErrorKind, (s: S) => string> = {
+  connectionError: (s) => s.failure_connect,
+  connectionTimeout: (s) => s.failure_connect,
+  sendTimeout: (s) => s.failure_no_answer,
+  receiveTimeout: (s) => s.failure_no_answer,
+  badResponse: (s) => s.failure_server,
+  other: (s) => s.failure_unexpected,
+};
+
+/**
+ * A failed transfer as one sentence in the current message locale, read at the moment of the
+ * call; anything else (a refused setting, a reply that breaks the envelope) as its technical
+ * line, which is all there is to say about it.
+ */
+function describeFailureToUser(failure: unknown): string {
+  if (!(failure instanceof TransferError)) return describeFailure(failure);
+  // An S holds no language of its own: each text is looked up in the current locale.
+  const s = new S();
+  return failure.interrupted ? s.failure_interrupted : SENTENCE[failure.kind](s);
 }
 
 /** A call that failed: the whole record to the developer log, a sentence for the person. */

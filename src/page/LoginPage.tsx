@@ -5,7 +5,7 @@ import { CustomButton } from '../controls/CustomButton';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
 import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
-import { withLoadingDialog } from '../dialog/withLoadingDialog';
+import { withLoadingDialog } from '../dialog/LoadingDialog';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';

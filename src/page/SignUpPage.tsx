@@ -7,7 +7,7 @@ import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/F
 import { FormScrollView } from '../controls/FormScrollView';
 import { useTextEditingController } from '../controls/TextEditingController';
 import { useResendCountdown } from '../countdown/useResendCountdown';
-import { withLoadingDialog } from '../dialog/withLoadingDialog';
+import { withLoadingDialog } from '../dialog/LoadingDialog';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
