@@ -133,10 +133,13 @@ describe('the browser test without a browser', () => {
   ];
   for (const [name, extra, status, output] of cases) {
     it(name, async () => {
-      // An empty folder as the whole PATH: node is started by its full path.
+      // An empty folder as the whole PATH: node is started by its full path. The reporter is
+      // named because the default one differs between releases (TAP on 20 and 22 when
+      // not on a terminal, spec on 24).
       const bare = await mkdtemp(join(tmpdir(), 'zentrova-path-'));
       const env = { PATH: bare, HOME: process.env.HOME, TMPDIR: process.env.TMPDIR, ...extra };
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', 'test/browser.test.ts'], { cwd: serverRoot, env });
+      const args = ['--import', 'tsx', '--test', '--test-reporter=tap', 'test/browser.test.ts'];
+      const child = spawn(process.execPath, args, { cwd: serverRoot, env });
       let text = '';
       child.stdout.on('data', (c: Buffer) => { text += c.toString('utf8'); });
       child.stderr.on('data', (c: Buffer) => { text += c.toString('utf8'); });
