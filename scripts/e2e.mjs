@@ -3,6 +3,7 @@
 // E2E_SKIP_EXPORT=1 reuses the last export.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { ensureBrowserTools } from './browser-tools.mjs';
 
@@ -18,6 +19,8 @@ if (!tools.ok) {
   process.stderr.write(`${tools.message}\n`);
   process.exit(1);
 }
+// The suite starts the API server: its packages are installed here, outside the setup's time-out.
+run(process.execPath, [path.join(import.meta.dirname, '..', 'server', 'scripts', 'install.mjs'), 'ensure', '--production']);
 if (process.env.E2E_SKIP_EXPORT !== '1') {
   // Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js): no --clear needed.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'], {
