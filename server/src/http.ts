@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerResponse } from 'node:http';
 import { lifetimes, type Accounts, type Caller } from './accounts.js';
 import { clientAddress } from './clientAddress.js';
+import { describeError } from './describeError.js';
 import { Codes, fail, type Envelope } from './envelope.js';
 import { messagePage, signedInPage } from './page.js';
 import { acceptsBody, parseObject, readBody, type Body, type BodyFailure } from './requestBody.js';
@@ -211,7 +212,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       log(`${req.method} ${shown} ${res.writableFinished ? res.statusCode : 'aborted'} ${ms}ms`);
     });
     route(req, res, path, query).catch((err: unknown) => {
-      log(`Request failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`Request failed: ${describeError(err)}`);
       if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, 'Something went wrong on the server.'));
       else res.destroy();
     });

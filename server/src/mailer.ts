@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import { describeError } from './describeError.js';
 import type { Result } from './envelope.js';
 
 export type Mailer = {
@@ -56,7 +57,7 @@ export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
       await transport.sendMail({ from, to, ...mail });
       return { ok: true, value: undefined };
     } catch (err) {
-      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+      return { ok: false, error: describeError(err) };
     }
   }
   return {

@@ -1,4 +1,5 @@
 import { settingsFromEnv } from './config.js';
+import { describeError } from './describeError.js';
 import { startServer } from './server.js';
 
 const settings = settingsFromEnv(process.env);
@@ -15,6 +16,6 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  console.error(`The server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(`The server could not start: ${describeError(err)}`);
   process.exit(1);
 }
