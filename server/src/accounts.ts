@@ -1,6 +1,7 @@
-import { Codes, fail, ok, type Envelope, type Result } from './envelope.js';
-import { tryAgainIn, type Limits } from './limits.js';
+import { Codes, fail, ok, type Answer, type Result } from './envelope.js';
+import { waitMinutes, type Limits } from './limits.js';
 import type { Mailer } from './mailer.js';
+import type { Language, Text } from './messages.js';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, unmatchableHash, verifyPassword } from './secrets.js';
 import type { CodeCheck, Store } from './store.js';
 
@@ -23,32 +24,30 @@ export type AccountDeps = {
 };
 
 type Body = Record<string, unknown>;
-/** What an action knows of the request besides its body. */
-export type Caller = { ip: string };
+/** What an action knows of the request besides its body: who asks, and in which language mails go out. */
+export type Caller = { ip: string; language: Language };
 
 type Reservation = { kind: 'reserved'; event: number } | { kind: 'tooSoon'; waitMs: number } | { kind: 'throttled'; waitMs: number };
 
-const wrongCredentials = 'The e-mail address or password is wrong.';
-
-const throttled = (waitMs: number) => fail(Codes.tooManyAttempts, tryAgainIn(waitMs));
+const throttled = (waitMs: number) => fail(Codes.tooManyAttempts, (m) => m.tooManyAttempts(waitMinutes(waitMs)));
 
 // Deliberately plain: one "@", no blanks, a dotted domain of letters, digits and hyphens.
 const emailPattern = /^[a-z0-9._%+-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/;
 
-function text(body: Body, name: string): Result<string, Envelope> {
+function text(body: Body, name: string): Result<string, Answer> {
   const value = body[name];
   return typeof value === 'string'
     ? { ok: true, value }
-    : { ok: false, error: fail(Codes.badRequest, `The member "${name}" must be a string.`) };
+    : { ok: false, error: fail(Codes.badRequest, (m) => m.memberNotText(name)) };
 }
 
-function email(body: Body): Result<string, Envelope> {
+function email(body: Body): Result<string, Answer> {
   const raw = text(body, 'email');
   if (!raw.ok) return raw;
   const value = raw.value.trim().toLowerCase();
-  if (value === '') return { ok: false, error: fail(Codes.invalidInput, 'Please enter your e-mail address.') };
+  if (value === '') return { ok: false, error: fail(Codes.invalidInput, (m) => m.emailMissing) };
   if (value.length > 254 || !emailPattern.test(value)) {
-    return { ok: false, error: fail(Codes.invalidInput, 'Please enter a valid e-mail address.') };
+    return { ok: false, error: fail(Codes.invalidInput, (m) => m.emailInvalid) };
   }
   return { ok: true, value };
 }
@@ -57,7 +56,7 @@ export function createAccounts(deps: AccountDeps) {
   const { store, mailer, limits, now, log } = deps;
   const { events } = store;
 
-  function signIn(accountId: number): Envelope {
+  function signIn(accountId: number): Answer {
     const at = now();
     const token = newToken();
     const ticket = newToken();
@@ -86,7 +85,7 @@ export function createAccounts(deps: AccountDeps) {
 
   // A registered address goes through the same steps and limits as a new one, and even gets a code
   // of its own, which is never mailed: nothing in the reply or in a later register tells them apart.
-  async function sendCode(body: Body, caller: Caller): Promise<Envelope> {
+  async function sendCode(body: Body, caller: Caller): Promise<Answer> {
     const address = email(body);
     if (!address.ok) return address.error;
 
@@ -96,12 +95,14 @@ export function createAccounts(deps: AccountDeps) {
     if (reserved.kind === 'throttled') return throttled(reserved.waitMs);
     if (reserved.kind === 'tooSoon') {
       const seconds = Math.ceil(reserved.waitMs / 1000);
-      return fail(Codes.tooSoon, `A code was sent a moment ago. Please wait ${seconds} seconds before asking again.`);
+      return fail(Codes.tooSoon, (m) => m.codeTooSoon(seconds));
     }
     const { event } = reserved;
 
     const registered = store.findAccount(address.value) !== undefined;
-    const sent = registered ? await mailer.sendAccountNote(address.value) : await mailer.sendCode(address.value, code);
+    const sent = registered
+      ? await mailer.sendAccountNote(address.value, caller.language)
+      : await mailer.sendCode(address.value, code, caller.language);
     if (!sent.ok) {
       // Nobody received this mail, so it must neither work nor hold back the next try.
       store.atomically(() => {
@@ -109,16 +110,16 @@ export function createAccounts(deps: AccountDeps) {
         events.forget(event);
       });
       log(`Mail failed: ${sent.error}`);
-      return fail(Codes.mailFailed, 'The code could not be sent. Please try again later.');
+      return fail(Codes.mailFailed, (m) => m.mailFailed);
     }
     return ok();
   }
 
-  const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
-    missing: 'There is no valid code for this address. Please ask for a new one.',
-    expired: 'The code has expired. Please ask for a new one.',
-    locked: 'Too many wrong codes. Please ask for a new one.',
-    wrong: 'The code is wrong.',
+  const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, Text> = {
+    missing: (m) => m.codeMissing,
+    expired: (m) => m.codeExpired,
+    locked: (m) => m.codeLocked,
+    wrong: (m) => m.codeWrong,
   };
 
   /** Checks a code within the hourly cap on wrong codes for the address; a wrong one counts towards it. */
@@ -133,7 +134,7 @@ export function createAccounts(deps: AccountDeps) {
     });
   }
 
-  async function register(body: Body, caller: Caller): Promise<Envelope> {
+  async function register(body: Body, caller: Caller): Promise<Answer> {
     const address = email(body);
     if (!address.ok) return address.error;
     const pwd = text(body, 'pwd');
@@ -141,9 +142,9 @@ export function createAccounts(deps: AccountDeps) {
     const code = text(body, 'code');
     if (!code.ok) return code.error;
     if ([...pwd.value].length < minPasswordLength) {
-      return fail(Codes.invalidInput, `The password must have at least ${minPasswordLength} characters.`);
+      return fail(Codes.invalidInput, (m) => m.passwordShort(minPasswordLength));
     }
-    if (code.value.trim() === '') return fail(Codes.invalidInput, 'Please enter the code from the mail.');
+    if (code.value.trim() === '') return fail(Codes.invalidInput, (m) => m.codeEmpty);
 
     const given = codeHash(address.value, code.value.trim());
     const check = checkCode(address.value, given, caller.ip);
@@ -177,7 +178,7 @@ export function createAccounts(deps: AccountDeps) {
     });
   }
 
-  async function login(body: Body, caller: Caller): Promise<Envelope> {
+  async function login(body: Body, caller: Caller): Promise<Answer> {
     const address = email(body);
     if (!address.ok) return address.error;
     const pwd = text(body, 'pwd');
@@ -186,7 +187,7 @@ export function createAccounts(deps: AccountDeps) {
     if ('waitMs' in attempt) return throttled(attempt.waitMs);
     const account = store.findAccount(address.value);
     const matches = await verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash);
-    if (!account || !matches) return fail(Codes.wrongCredentials, wrongCredentials);
+    if (!account || !matches) return fail(Codes.wrongCredentials, (m) => m.wrongCredentials);
     events.forget(attempt.failure);
     return signIn(account.id);
   }
@@ -205,7 +206,7 @@ export function createAccounts(deps: AccountDeps) {
   }
 
   /** Ends the sign-in of an API token; an unknown or spent token is answered the same, so the app may always call it. */
-  async function logout(body: Body): Promise<Envelope> {
+  async function logout(body: Body): Promise<Answer> {
     const token = text(body, 'token');
     if (!token.ok) return token.error;
     store.endSignIn(sha256(token.value));

@@ -1,5 +1,10 @@
+import type { Messages, Text } from './messages.js';
+
 /** The reply every action answers with: "data" is present only when "code" is 0. */
 export type Envelope = { code: number; msg: string; data?: unknown };
+
+/** An envelope before it is answered: its message is put into the request's language at the end. */
+export type Answer = { code: number; text: Text; data?: unknown };
 
 /** Non-zero codes carry no meaning for the app beyond showing "msg"; they help in logs and tests. */
 export const Codes = {
@@ -14,12 +19,20 @@ export const Codes = {
   serverError: 9,
 } as const;
 
-export function ok(data?: unknown): Envelope {
-  return data === undefined ? { code: Codes.ok, msg: 'ok' } : { code: Codes.ok, msg: 'ok', data };
+// A success says "ok" in every language: it is a status word the app never shows.
+const okText: Text = () => 'ok';
+
+export function ok(data?: unknown): Answer {
+  return data === undefined ? { code: Codes.ok, text: okText } : { code: Codes.ok, text: okText, data };
 }
 
-export function fail(code: number, msg: string): Envelope {
-  return { code, msg };
+export function fail(code: number, text: Text): Answer {
+  return { code, text };
+}
+
+export function toEnvelope({ code, text, data }: Answer, messages: Messages): Envelope {
+  const msg = text(messages);
+  return data === undefined ? { code, msg } : { code, msg, data };
 }
 
 export type Result<T, E = string> = { ok: true; value: T } | { ok: false; error: E };

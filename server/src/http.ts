@@ -3,7 +3,9 @@ import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerRespo
 import { lifetimes, type Accounts, type Caller } from './accounts.js';
 import { clientAddress } from './clientAddress.js';
 import { describeError } from './describeError.js';
-import { Codes, fail, type Envelope } from './envelope.js';
+import { Codes, fail, toEnvelope, type Answer } from './envelope.js';
+import { pickLanguage } from './language.js';
+import { catalogs, type Language, type Text } from './messages.js';
 import { messagePage, signedInPage } from './page.js';
 import { acceptsBody, parseObject, readBody, type Body, type BodyFailure } from './requestBody.js';
 
@@ -25,15 +27,16 @@ export type HandlerDeps = {
   log: (line: string) => void;
 };
 
-type Action = (body: Body, caller: Caller) => Promise<Envelope>;
+type Action = (body: Body, caller: Caller) => Promise<Answer>;
 
 // Each failure to read a body, as the client is told; an aborted request gets no answer.
-const bodyRefusals: Record<Exclude<BodyFailure, 'aborted'>, [number, string]> = {
-  'not-json': [415, 'The request body must be JSON (application/json).'],
-  encoded: [415, 'The request body must not be compressed.'],
-  'too-large': [413, 'The request is too large.'],
-  slow: [408, 'The request took too long to arrive.'],
+const bodyRefusals: Record<Exclude<BodyFailure, 'aborted'>, [number, Text]> = {
+  'not-json': [415, (m) => m.bodyNotJson],
+  encoded: [415, (m) => m.bodyCompressed],
+  'too-large': [413, (m) => m.bodyTooLarge],
+  slow: [408, (m) => m.bodySlow],
 };
+const postOnly: Text = (m) => m.postOnly;
 
 function splitTarget(target: string): { path: string; query: URLSearchParams } {
   const at = target.indexOf('?');
@@ -42,9 +45,11 @@ function splitTarget(target: string): { path: string; query: URLSearchParams } {
     : { path: target.slice(0, at), query: new URLSearchParams(target.slice(at + 1)) };
 }
 
-function sendJson(res: ServerResponse, status: number, envelope: Envelope, headers: OutgoingHttpHeaders = {}): void {
-  const body = JSON.stringify(envelope);
+/** Answers in the language the request asked for; every reply says that it depends on it. */
+function sendJson(res: ServerResponse, status: number, answer: Answer, language: Language, headers: OutgoingHttpHeaders = {}): void {
+  const body = JSON.stringify(toEnvelope(answer, catalogs[language]));
   res.writeHead(status, {
+    vary: 'Accept-Language',
     ...headers,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
@@ -75,11 +80,11 @@ export function createHandler(deps: HandlerDeps): RequestListener {
   function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
     const origin = req.headers.origin;
     return origin && corsOrigins.includes(origin)
-      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
-      : { vary: 'Origin' };
+      ? { 'access-control-allow-origin': origin, vary: 'Origin, Accept-Language' }
+      : { vary: 'Origin, Accept-Language' };
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
+  async function api(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, language: Language): Promise<void> {
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS') {
       const allowed = 'access-control-allow-origin' in cors
@@ -90,34 +95,34 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       return;
     }
     if (req.method !== 'POST') {
-      sendJson(res, 405, fail(Codes.badRequest, 'Only POST is allowed here.'), { ...cors, allow: 'POST, OPTIONS' });
+      sendJson(res, 405, fail(Codes.badRequest, postOnly), language, { ...cors, allow: 'POST, OPTIONS' });
       return;
     }
     const name = query.get('action') ?? '';
     const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
     if (!action) {
-      sendJson(res, 400, fail(Codes.badRequest, 'Unknown action.'), cors);
+      sendJson(res, 400, fail(Codes.badRequest, (m) => m.unknownAction), language, cors);
       return;
     }
     const accepted = acceptsBody(req);
     const raw = accepted.ok ? await readBody(req, maxBodyBytes, deps.bodyTimeoutMs) : accepted;
     if (!raw.ok) {
       if (raw.error === 'aborted') return;
-      const [status, msg] = bodyRefusals[raw.error];
+      const [status, text] = bodyRefusals[raw.error];
       const extra = raw.error === 'encoded' ? { 'accept-encoding': 'identity' } : {};
       // The rest of the body is left unread, so the connection cannot carry another request.
-      sendJson(res, status, fail(Codes.badRequest, msg), { ...cors, ...extra, connection: 'close' });
+      sendJson(res, status, fail(Codes.badRequest, text), language, { ...cors, ...extra, connection: 'close' });
       return;
     }
     const body = parseObject(raw.value);
     if (!body) {
-      sendJson(res, 400, fail(Codes.badRequest, 'The request body must be a JSON object.'), cors);
+      sendJson(res, 400, fail(Codes.badRequest, (m) => m.bodyNotObject), language, cors);
       return;
     }
-    const caller = { ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies) };
-    const envelope = await action(body, caller);
+    const caller = { ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies), language };
+    const answer = await action(body, caller);
     // A malformed request is the caller's fault and says so in its status; refusals are ordinary replies.
-    sendJson(res, envelope.code === Codes.badRequest ? 400 : 200, envelope, cors);
+    sendJson(res, answer.code === Codes.badRequest ? 400 : 200, answer, language, cors);
   }
 
   function sendPage(res: ServerResponse, status: number, html: string, nonce: string): void {
@@ -129,6 +134,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
+      vary: 'Accept-Language',
     });
     res.end(html);
   }
@@ -138,9 +144,9 @@ export function createHandler(deps: HandlerDeps): RequestListener {
   }
 
   /** The signed-in page's own sign-out: the session ends whether or not it was still valid. */
-  function signOut(req: IncomingMessage, res: ServerResponse): void {
+  function signOut(req: IncomingMessage, res: ServerResponse, language: Language): void {
     if (req.method !== 'POST') {
-      sendJson(res, 405, fail(Codes.badRequest, 'Only POST is allowed here.'), { allow: 'POST' });
+      sendJson(res, 405, fail(Codes.badRequest, postOnly), language, { allow: 'POST' });
       return;
     }
     const session = readCookie(req.headers.cookie, sessionCookie);
@@ -149,20 +155,19 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     res.end();
   }
 
-  function app(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  function app(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, language: Language): void {
     const nonce = randomBytes(16).toString('base64');
+    const m = catalogs[language];
     if (req.method !== 'GET') {
       res.setHeader('allow', 'GET');
-      sendPage(res, 405, messagePage(nonce, 'Not allowed', 'This page can only be opened.'), nonce);
+      sendPage(res, 405, messagePage(nonce, language, m.pageNotAllowedTitle, m.pageNotAllowedText), nonce);
       return;
     }
     const ticket = query.get('ticket');
     if (ticket !== null) {
       const session = accounts().redeemTicket(ticket);
       if (!session) {
-        const html = messagePage(nonce, 'This link is no longer valid',
-          'It was already used or has expired. Please sign in again in the Zentrova app.');
-        sendPage(res, 403, html, nonce);
+        sendPage(res, 403, messagePage(nonce, language, m.pageLinkSpentTitle, m.pageLinkSpentText), nonce);
         return;
       }
       // The ticket leaves the address bar here: the page itself is reached without it.
@@ -179,10 +184,10 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     const session = readCookie(req.headers.cookie, sessionCookie);
     const email = session ? accounts().sessionEmail(session) : undefined;
     if (!email) {
-      sendPage(res, 401, messagePage(nonce, 'You are not signed in', 'Please sign in in the Zentrova app.'), nonce);
+      sendPage(res, 401, messagePage(nonce, language, m.pageSignedOutTitle, m.pageSignedOutText), nonce);
       return;
     }
-    sendPage(res, 200, signedInPage(nonce, email, signOutPath), nonce);
+    sendPage(res, 200, signedInPage(nonce, language, email, signOutPath), nonce);
   }
 
   function home(req: IncomingMessage, res: ServerResponse): void {
@@ -191,18 +196,19 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     res.end(req.method === 'HEAD' ? undefined : text);
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) {
+  async function route(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, language: Language) {
     deps.beforeEach();
-    if (path === apiPath) return api(req, res, query);
-    if (path === appPath) return app(req, res, query);
-    if (path === signOutPath) return signOut(req, res);
+    if (path === apiPath) return api(req, res, query, language);
+    if (path === appPath) return app(req, res, query, language);
+    if (path === signOutPath) return signOut(req, res, language);
     if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) return home(req, res);
-    sendJson(res, 404, fail(Codes.badRequest, 'Not found.'));
+    sendJson(res, 404, fail(Codes.badRequest, (m) => m.notFound), language);
   }
 
   return (req, res) => {
     const started = performance.now();
     const { path, query } = splitTarget(req.url ?? '/');
+    const language = pickLanguage(req.headers['accept-language']);
     // Only the action name is logged: other query values (a ticket) are secrets.
     const action = path === apiPath ? query.get('action') : null;
     const shown = action && Object.hasOwn(actions, action) ? `${path}?action=${action}` : path;
@@ -211,9 +217,9 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       // A client that went away before the answer was out never got the status that was set.
       log(`${req.method} ${shown} ${res.writableFinished ? res.statusCode : 'aborted'} ${ms}ms`);
     });
-    route(req, res, path, query).catch((err: unknown) => {
+    route(req, res, path, query, language).catch((err: unknown) => {
       log(`Request failed: ${describeError(err)}`);
-      if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, 'Something went wrong on the server.'));
+      if (!res.headersSent) sendJson(res, 500, fail(Codes.serverError, (m) => m.serverError), language);
       else res.destroy();
     });
   };

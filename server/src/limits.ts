@@ -105,8 +105,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Result<Limits> {
   return { ok: true, value: limits as Limits };
 }
 
-/** "Try again in N minutes.", rounded up so that the wait has passed when N has. */
-export function tryAgainIn(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / minute));
-  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+/** The minutes to tell a person to wait, rounded up so that the wait has passed when they have. */
+export function waitMinutes(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / minute));
 }

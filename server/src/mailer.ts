@@ -1,32 +1,29 @@
 import nodemailer from 'nodemailer';
 import { describeError } from './describeError.js';
 import type { Result } from './envelope.js';
+import { catalogs, type Language } from './messages.js';
 
 export type Mailer = {
   /** Where codes go, for the start-up log; never holds credentials. */
   describe: string;
-  sendCode(to: string, code: string): Promise<Result<void>>;
+  sendCode(to: string, code: string, language: Language): Promise<Result<void>>;
   /** Sent in place of a code to an address that already has an account. */
-  sendAccountNote(to: string): Promise<Result<void>>;
+  sendAccountNote(to: string, language: Language): Promise<Result<void>>;
   close(): void;
 };
 
 export type MailSettings = { smtpUrl?: string; from: string; log: (line: string) => void };
 
-export function codeMail(code: string): { subject: string; text: string } {
-  return {
-    subject: `Your Zentrova code is ${code}`,
-    text: `Your Zentrova code is ${code}\n\nIt is valid for 10 minutes and can be used once. `
-      + 'If you did not ask for it, you can ignore this mail.\n',
-  };
+type Mail = { subject: string; text: string };
+
+function codeMail(code: string, language: Language): Mail {
+  const m = catalogs[language];
+  return { subject: m.mailCodeSubject(code), text: m.mailCodeText(code) };
 }
 
-export function accountNoteMail(): { subject: string; text: string } {
-  return {
-    subject: 'You already have a Zentrova account',
-    text: 'Someone asked for a Zentrova sign-up code for this address, but it already has an account. '
-      + 'You can log in with your password.\n\nIf you did not ask for it, you can ignore this mail.\n',
-  };
+function accountNoteMail(language: Language): Mail {
+  const m = catalogs[language];
+  return { subject: m.mailAccountSubject, text: m.mailAccountText };
 }
 
 export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
@@ -52,7 +49,7 @@ export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
     greetingTimeout: 10_000,
     socketTimeout: 15_000,
   });
-  async function send(to: string, mail: { subject: string; text: string }): Promise<Result<void>> {
+  async function send(to: string, mail: Mail): Promise<Result<void>> {
     try {
       await transport.sendMail({ from, to, ...mail });
       return { ok: true, value: undefined };
@@ -62,8 +59,8 @@ export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
   }
   return {
     describe: `SMTP at ${target.protocol}//${target.host}`,
-    sendCode: (to, code) => send(to, codeMail(code)),
-    sendAccountNote: (to) => send(to, accountNoteMail()),
+    sendCode: (to, code, language) => send(to, codeMail(code, language)),
+    sendAccountNote: (to, language) => send(to, accountNoteMail(language)),
     close() {
       transport.close();
     },

@@ -1,12 +1,19 @@
+import { catalogs, type Language } from './messages.js';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-type PageParts = { nonce: string; title: string; body: string; script?: string };
+/** A string literal for an inline script; "<" escaped so that no text can close the script element. */
+function scriptString(text: string): string {
+  return JSON.stringify(text).replace(/</g, '\\u003c');
+}
 
-function layout({ nonce, title, body, script }: PageParts): string {
+type PageParts = { nonce: string; language: Language; title: string; body: string; script?: string };
+
+function layout({ nonce, language, title, body, script }: PageParts): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -35,7 +42,7 @@ function layout({ nonce, title, body, script }: PageParts): string {
 </style>
 </head>
 <body>
-<header><h1>Zentrova</h1><p>Make trade more easy!</p></header>
+<header><h1>Zentrova</h1><p>${escapeHtml(catalogs[language].pageTagline)}</p></header>
 <main>
 ${body}
 </main>
@@ -47,8 +54,9 @@ ${script ? `<script nonce="${nonce}">${script}</script>\n` : ''}</body>
 // The page tells whoever shows it that the user signed out: the app's native web view through its
 // bridge, the web build through the frame's parent. The server session is ended first; should that
 // request fail, the app's logout with its token still ends it, so the message goes out either way.
-function signedInScript(signOutPath: string): string {
-  return `var s = document.getElementById('js'); s.textContent = 'JavaScript is on'; s.className = 'status on';
+function signedInScript(language: Language, signOutPath: string): string {
+  const m = catalogs[language];
+  return `var s = document.getElementById('js'); s.textContent = ${scriptString(m.pageScriptOn)}; s.className = 'status on';
 var b = document.getElementById('signout');
 b.hidden = false;
 b.addEventListener('click', function () {
@@ -60,7 +68,7 @@ b.addEventListener('click', function () {
       if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
       if (window.parent !== window) window.parent.postMessage(text, '*');
       if (ended) {
-        document.getElementById('signed-in').textContent = 'Signed out';
+        document.getElementById('signed-in').textContent = ${scriptString(m.pageSignedOut)};
         s.hidden = true; b.hidden = true;
       } else {
         b.disabled = false;
@@ -69,23 +77,26 @@ b.addEventListener('click', function () {
 });`;
 }
 
-export function signedInPage(nonce: string, email: string, signOutPath: string): string {
+export function signedInPage(nonce: string, language: Language, email: string, signOutPath: string): string {
+  const m = catalogs[language];
   return layout({
     nonce,
+    language,
     title: 'Zentrova',
     body: `<section class="card">
-  <p class="label" id="signed-in">Signed in as</p>
+  <p class="label" id="signed-in">${escapeHtml(m.pageSignedInAs)}</p>
   <p class="value" id="email">${escapeHtml(email)}</p>
-  <p class="status" id="js">JavaScript is off</p>
-  <button type="button" class="signout" id="signout" hidden>Sign out</button>
+  <p class="status" id="js">${escapeHtml(m.pageScriptOff)}</p>
+  <button type="button" class="signout" id="signout" hidden>${escapeHtml(m.pageSignOut)}</button>
 </section>`,
-    script: signedInScript(signOutPath),
+    script: signedInScript(language, signOutPath),
   });
 }
 
-export function messagePage(nonce: string, title: string, message: string): string {
+export function messagePage(nonce: string, language: Language, title: string, message: string): string {
   return layout({
     nonce,
+    language,
     title: `${title} · Zentrova`,
     body: `<section class="card">
   <h2>${escapeHtml(title)}</h2>

@@ -10,15 +10,29 @@ import { startServer, type RunningServer, type ServerOptions } from '../src/serv
 
 export type Mail = { to: string; subject: string; text: string };
 
+/** Quoted-printable, as bytes: a UTF-8 text may spread one character over several escapes. */
+function fromQuotedPrintable(text: string, underscoreIsSpace: boolean): Buffer {
+  const plain = (underscoreIsSpace ? text.replace(/_/g, ' ') : text).replace(/=\r\n/g, '');
+  return Buffer.from(plain.replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+}
+
+/** A header with RFC 2047 encoded words (=?UTF-8?B?...?=, =?UTF-8?Q?...?=) as text. */
+function decodeWords(value: string): string {
+  // Blanks between two encoded words belong to neither.
+  return value.replace(/\?=\s+=\?/g, '?==?').replace(/=\?utf-8\?([bq])\?([^?]*)\?=/gi, (_, kind: string, data: string) =>
+    (kind.toLowerCase() === 'b' ? Buffer.from(data, 'base64') : fromQuotedPrintable(data, true)).toString('utf8'));
+}
+
 function decodeMessage(raw: string): { subject: string; text: string } {
   const split = raw.indexOf('\r\n\r\n');
   const head = raw.slice(0, split).replace(/\r\n[ \t]+/g, ' ');
-  let body = raw.slice(split + 4);
+  const body = raw.slice(split + 4);
   const header = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(head)?.[1]?.trim() ?? '';
-  if (/quoted-printable/i.test(header('Content-Transfer-Encoding'))) {
-    body = body.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  }
-  return { subject: header('Subject'), text: body };
+  const encoding = header('Content-Transfer-Encoding').toLowerCase();
+  const text = encoding === 'quoted-printable' ? fromQuotedPrintable(body, false).toString('utf8')
+    : encoding === 'base64' ? Buffer.from(body, 'base64').toString('utf8')
+      : body;
+  return { subject: decodeWords(header('Subject')), text };
 }
 
 /** A real SMTP server on loopback that keeps what it receives. */

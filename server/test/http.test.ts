@@ -119,7 +119,7 @@ describe('CORS', () => {
 
       const res = await t.post('login', { email: 'nobody@example.com', pwd: 'whatever1' }, { origin });
       assert.equal(res.headers['access-control-allow-origin'], origin);
-      assert.equal(res.headers.vary, 'Origin');
+      assert.equal(res.headers.vary, 'Origin, Accept-Language');
     });
   }
 

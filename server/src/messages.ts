@@ -1,0 +1,100 @@
+// Every text the server shows a person: the API's messages, the signed-in page and the mails.
+// The Chinese table has the English table's type, so a missing or misshapen text fails to compile.
+
+export type Language = 'en' | 'zh-CN';
+
+const en = {
+  memberNotText: (member: string) => `The member "${member}" must be a string.`,
+  emailMissing: 'Please enter your e-mail address.',
+  emailInvalid: 'Please enter a valid e-mail address.',
+  wrongCredentials: 'The e-mail address or password is wrong.',
+  codeTooSoon: (seconds: number) => `A code was sent a moment ago. Please wait ${seconds} seconds before asking again.`,
+  mailFailed: 'The code could not be sent. Please try again later.',
+  codeMissing: 'There is no valid code for this address. Please ask for a new one.',
+  codeExpired: 'The code has expired. Please ask for a new one.',
+  codeLocked: 'Too many wrong codes. Please ask for a new one.',
+  codeWrong: 'The code is wrong.',
+  codeEmpty: 'Please enter the code from the mail.',
+  passwordShort: (characters: number) => `The password must have at least ${characters} characters.`,
+  tooManyAttempts: (minutes: number) => `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  bodyNotJson: 'The request body must be JSON (application/json).',
+  bodyCompressed: 'The request body must not be compressed.',
+  bodyTooLarge: 'The request is too large.',
+  bodySlow: 'The request took too long to arrive.',
+  bodyNotObject: 'The request body must be a JSON object.',
+  postOnly: 'Only POST is allowed here.',
+  unknownAction: 'Unknown action.',
+  notFound: 'Not found.',
+  serverError: 'Something went wrong on the server.',
+
+  pageTagline: 'Make trade more easy!',
+  pageSignedInAs: 'Signed in as',
+  pageScriptOff: 'JavaScript is off',
+  pageScriptOn: 'JavaScript is on',
+  pageSignOut: 'Sign out',
+  pageSignedOut: 'Signed out',
+  pageNotAllowedTitle: 'Not allowed',
+  pageNotAllowedText: 'This page can only be opened.',
+  pageLinkSpentTitle: 'This link is no longer valid',
+  pageLinkSpentText: 'It was already used or has expired. Please sign in again in the Zentrova app.',
+  pageSignedOutTitle: 'You are not signed in',
+  pageSignedOutText: 'Please sign in in the Zentrova app.',
+
+  mailCodeSubject: (code: string) => `Your Zentrova code is ${code}`,
+  mailCodeText: (code: string) => `Your Zentrova code is ${code}\n\nIt is valid for 10 minutes and can be used once. `
+    + 'If you did not ask for it, you can ignore this mail.\n',
+  mailAccountSubject: 'You already have a Zentrova account',
+  mailAccountText: 'Someone asked for a Zentrova sign-up code for this address, but it already has an account. '
+    + 'You can log in with your password.\n\nIf you did not ask for it, you can ignore this mail.\n',
+};
+
+export type Messages = typeof en;
+
+const zhCN: Messages = {
+  memberNotText: (member) => `请求中的“${member}”必须是文本。`,
+  emailMissing: '请输入邮箱地址。',
+  emailInvalid: '请输入有效的邮箱地址。',
+  wrongCredentials: '邮箱或密码错误。',
+  codeTooSoon: (seconds) => `验证码刚刚已发送，请等待${seconds}秒后再重新获取。`,
+  mailFailed: '验证码发送失败，请稍后再试。',
+  codeMissing: '此邮箱没有有效的验证码，请重新获取。',
+  codeExpired: '验证码已过期，请重新获取。',
+  codeLocked: '验证码错误次数过多，请重新获取。',
+  codeWrong: '验证码错误。',
+  codeEmpty: '请输入邮件中的验证码。',
+  passwordShort: (characters) => `密码至少需要${characters}个字符。`,
+  tooManyAttempts: (minutes) => `尝试次数过多，请${minutes}分钟后再试。`,
+  bodyNotJson: '请求内容必须是 JSON（application/json）。',
+  bodyCompressed: '请求内容不能经过压缩。',
+  bodyTooLarge: '请求内容过大。',
+  bodySlow: '请求传输时间过长。',
+  bodyNotObject: '请求内容必须是 JSON 对象。',
+  postOnly: '此处只接受 POST 请求。',
+  unknownAction: '未知的操作。',
+  notFound: '未找到。',
+  serverError: '服务器出错了。',
+
+  pageTagline: '交易更轻松',
+  pageSignedInAs: '当前登录账户',
+  pageScriptOff: 'JavaScript 已关闭',
+  pageScriptOn: 'JavaScript 已开启',
+  pageSignOut: '退出登录',
+  pageSignedOut: '已退出登录',
+  pageNotAllowedTitle: '不允许的操作',
+  pageNotAllowedText: '此页面只能直接打开。',
+  pageLinkSpentTitle: '此链接已失效',
+  pageLinkSpentText: '链接已被使用或已过期，请在 Zentrova 应用中重新登录。',
+  pageSignedOutTitle: '您尚未登录',
+  pageSignedOutText: '请在 Zentrova 应用中登录。',
+
+  mailCodeSubject: (code) => `您的 Zentrova 验证码是 ${code}`,
+  mailCodeText: (code) => `您的 Zentrova 验证码是 ${code}\n\n验证码10分钟内有效，只能使用一次。如果不是您本人申请，请忽略此邮件。\n`,
+  mailAccountSubject: '您已有 Zentrova 账户',
+  mailAccountText: '有人为此邮箱申请了 Zentrova 注册验证码，但此邮箱已有账户。您可以直接用密码登录。\n\n'
+    + '如果不是您本人申请，请忽略此邮件。\n',
+};
+
+export const catalogs: Readonly<Record<Language, Messages>> = { en, 'zh-CN': zhCN };
+
+/** A text not yet put into a language: picked from the table of the request's language when answered. */
+export type Text = (m: Messages) => string;
