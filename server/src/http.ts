@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerResponse } from 'node:http';
 import { lifetimes, type Accounts, type Caller } from './accounts.js';
-import { clientAddress } from './clientAddress.js';
+import { addressKey, clientAddress } from './clientAddress.js';
 import { describeError } from './describeError.js';
 import { Codes, fail, toEnvelope, type Answer } from './envelope.js';
 import { pickLanguage } from './language.js';
@@ -119,7 +119,8 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       sendJson(res, 400, fail(Codes.badRequest, (m) => m.bodyNotObject), language, cors);
       return;
     }
-    const caller = { ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies), language };
+    const ip = addressKey(clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies));
+    const caller = { ip, language };
     const answer = await action(body, caller);
     // A malformed request is the caller's fault and says so in its status; refusals are ordinary replies.
     sendJson(res, answer.code === Codes.badRequest ? 400 : 200, answer, language, cors);

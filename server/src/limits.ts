@@ -22,7 +22,13 @@ export type Limits = {
   codeFailuresPerEmail: Rate;
   headersTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** How long a keep-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Requests one connection may carry; the last is answered with "Connection: close". */
+  requestsPerConnection: number;
+  /** Open connections from one client address (an IPv6 client by its /64). */
   connectionsPerIp: number;
+  /** Open connections in all; past it the idle and the largest holders' connections make room. */
   connections: number;
   /** Live sign-ins per account; a new one past this revokes the oldest. */
   sessionsPerAccount: number;
@@ -42,7 +48,9 @@ export const defaultLimits: Limits = {
   codeFailuresPerEmail: { count: 10, windowMs: hour },
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 10_000,
-  connectionsPerIp: 20,
+  keepAliveTimeoutMs: 5_000,
+  requestsPerConnection: 100,
+  connectionsPerIp: 8,
   connections: 1000,
   sessionsPerAccount: 20,
 };
@@ -61,6 +69,8 @@ export const limitVariables: ReadonlyArray<[keyof Limits, string, Kind]> = [
   ['codeFailuresPerEmail', 'ZENTROVA_CODE_FAILURES_PER_EMAIL', 'rate'],
   ['headersTimeoutMs', 'ZENTROVA_HEADERS_TIMEOUT', 'duration'],
   ['bodyTimeoutMs', 'ZENTROVA_BODY_TIMEOUT', 'duration'],
+  ['keepAliveTimeoutMs', 'ZENTROVA_KEEP_ALIVE_TIMEOUT', 'duration'],
+  ['requestsPerConnection', 'ZENTROVA_REQUESTS_PER_CONNECTION', 'count'],
   ['connectionsPerIp', 'ZENTROVA_CONNECTIONS_PER_IP', 'count'],
   ['connections', 'ZENTROVA_CONNECTIONS', 'count'],
   ['sessionsPerAccount', 'ZENTROVA_SESSIONS_PER_ACCOUNT', 'count'],

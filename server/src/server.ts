@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { createAccounts, type Accounts } from './accounts.js';
 import { plainAddress } from './clientAddress.js';
 import { defaults, normaliseOrigin, normalisePublicUrl, type Settings } from './config.js';
-import { limitConnections } from './connectionLimit.js';
+import { manageConnections } from './connections.js';
 import { createHandler } from './http.js';
 import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
@@ -88,9 +88,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     beforeEach: housekeeping,
     log,
   }));
-  // Idle keep-alive sockets should not hold a closing server open.
-  server.keepAliveTimeout = 5_000;
-  limitConnections(server, { perIp: limits.connectionsPerIp, total: limits.connections, exempt: trustedProxies });
+  manageConnections(server, {
+    perAddress: limits.connectionsPerIp,
+    total: limits.connections,
+    idleMs: limits.keepAliveTimeoutMs,
+    requestsPerConnection: limits.requestsPerConnection,
+    exempt: trustedProxies,
+  });
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -11,10 +11,10 @@ const at = (n: number) => `127.0.0.${n}`;
 
 type Peer = { socket: Socket; received: () => string; closed: Promise<void> };
 
-/** A raw connection from `from`; `received` is all the server sent until now. */
+/** A raw connection from `from` (to ::1 when that is IPv6); `received` is all the server sent until now. */
 function open(from: string): Promise<Peer> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ port: t.server.port, host: '127.0.0.1', localAddress: from });
+    const socket = connect({ port: t.server.port, host: from.includes(':') ? '::1' : '127.0.0.1', localAddress: from });
     let text = '';
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
@@ -46,8 +46,8 @@ async function refused(from: string): Promise<boolean> {
   return silent;
 }
 
-async function start(limits: Partial<Limits>): Promise<void> {
-  t = await startTestServer({ limits: { ...defaultLimits, ...limits } });
+async function start(limits: Partial<Limits>, host?: string): Promise<void> {
+  t = await startTestServer({ limits: { ...defaultLimits, ...limits }, host });
 }
 
 describe('slow clients', () => {
@@ -73,21 +73,87 @@ describe('slow clients', () => {
 });
 
 describe('connection limits', () => {
-  it('refuses a 21st connection from one address at once, and still takes others', async () => {
+  const waiting = async (from: string, n: number) => Promise.all(Array.from({ length: n }, () => open(from)));
+  const answered = async (from: string, n: number) => {
+    const peers: Peer[] = [];
+    for (let i = 0; i < n; i++) peers.push(await held(from));
+    return peers;
+  };
+  const isOpen = (p: Peer) => !p.socket.destroyed && !p.socket.readableEnded;
+  const hangUp = (peers: Peer[]) => peers.forEach((p) => p.socket.destroy());
+
+  it('refuses a ninth connection from an address whose eight all wait for their request, and takes others', async () => {
     await start({});
-    const peers = [];
-    for (let i = 0; i < 20; i++) peers.push(await held(at(2)));
+    const peers = await waiting(at(2), 8);
     assert.equal(await refused(at(2)), true);
     assert.equal(await refused(at(3)), false);
-    peers.forEach((p) => p.socket.destroy());
+    hangUp(peers);
   });
 
-  it('refuses connections past the total', async () => {
-    await start({ connections: 25 });
-    const peers = [];
-    for (let i = 0; i < 25; i++) peers.push(await held(at(10 + (i % 5))));
-    assert.equal(await refused(at(20)), true);
-    peers.forEach((p) => p.socket.destroy());
+  it("gives an address at its cap a new connection in place of its longest idle one", async () => {
+    await start({});
+    const idle = await answered(at(2), 2);
+    const busy = await waiting(at(2), 6);
+    const fresh = await open(at(2));
+    await idle[0]?.closed;
+    assert.deepEqual([idle, busy, [fresh]].map((g) => g.map(isOpen)), [[false, true], busy.map(() => true), [true]]);
+    hangUp([...idle, ...busy, fresh]);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    await start({}, '::1');
+    const peers = await waiting('::1', 8);
+    assert.equal(await refused('::1'), true);
+    hangUp(peers);
+  });
+
+  it('makes room at the total: an idle connection first, then one of the address holding the most', async () => {
+    await start({ connections: 20 });
+    const many = await waiting(at(10), 8);
+    const some = await waiting(at(11), 5);
+    const idle = await answered(at(12), 1);
+    const rest = await waiting(at(13), 6);
+    // The total is reached: the idle one goes for the next newcomer, then the largest holder's oldest.
+    const first = await open(at(20));
+    await idle[0]?.closed;
+    const second = await open(at(21));
+    await many[0]?.closed;
+    assert.deepEqual([many.map(isOpen), some.map(isOpen), rest.map(isOpen)],
+      [[false, ...Array(7).fill(true)], Array(5).fill(true), Array(6).fill(true)]);
+    for (const p of [first, second]) assert.equal(isOpen(p), true);
+    assert.equal(await refused(at(22)), false);
+    hangUp([...many, ...some, ...rest, first, second]);
+  });
+
+  it('closes a keep-alive connection that waits 5 s for its next request', async () => {
+    await start({});
+    const peer = await held(at(2));
+    const answeredAt = performance.now();
+    assert.match(peer.received(), /\r\nKeep-Alive: timeout=5, max=100\r\n/);
+    await peer.closed;
+    const idleMs = performance.now() - answeredAt;
+    // Timers fire late on a busy machine, never early.
+    assert.ok(idleMs >= 4_990 && idleMs < 10_000, `closed after ${idleMs} ms`);
+  });
+
+  it('answers 100 requests on one connection and closes it after the last', async () => {
+    await start({});
+    const peer = await open(at(2));
+    const statuses: string[] = [];
+    await new Promise<void>((resolve) => {
+      let seen = 0;
+      const ask = () => peer.socket.write('GET / HTTP/1.1\r\nhost: x\r\n\r\n');
+      peer.socket.on('data', () => {
+        const replies = peer.received().split('HTTP/1.1 ').slice(1);
+        if (replies.length === seen || !replies.at(-1)?.includes('running.')) return;
+        seen = replies.length;
+        statuses.push(/\r\nConnection: (\S+)/.exec(replies.at(-1) ?? '')?.[1] ?? '');
+        if (seen < 101) ask();
+      });
+      peer.closed.then(resolve, resolve);
+      ask();
+    });
+    assert.deepEqual(statuses, [...Array(99).fill('keep-alive'), 'close']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,12 +86,14 @@ export type Outgoing = {
   body?: string | string[];
   /** The loopback address to send from (any of 127.0.0.0/8), standing for a client. */
   from?: string;
+  /** One that holds back requests past its sockets, as a browser does; a socket of its own by default. */
+  agent?: Agent;
 };
 
 /** A plain node request, so that any method, header, body and source address can be sent. */
-export function send(server: RunningServer, path: string, { method = 'POST', headers = {}, body, from }: Outgoing = {}): Promise<Raw> {
+export function send(server: RunningServer, path: string, { method = 'POST', headers = {}, body, from, agent }: Outgoing = {}): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, server.url), { method, headers, localAddress: from, agent: false }, (res) => {
+    const req = httpRequest(new URL(path, server.url), { method, headers, localAddress: from, agent: agent ?? false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
@@ -105,11 +107,12 @@ export function send(server: RunningServer, path: string, { method = 'POST', hea
 export type Reply = { status: number; headers: IncomingHttpHeaders; envelope: Envelope };
 
 export async function post(server: RunningServer, action: string, body: unknown, headers: Record<string, string> = {},
-  from?: string): Promise<Reply> {
+  from?: string, agent?: Agent): Promise<Reply> {
   const res = await send(server, `/apiv1/api.php?action=${action}`, {
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
     from,
+    agent,
   });
   return { status: res.status, headers: res.headers, envelope: JSON.parse(res.text) as Envelope };
 }
@@ -173,8 +176,8 @@ export async function startTestServer(options: ServerOptions = {}) {
       await whileStopped?.();
       ctx.server = await start();
     },
-    post: (action: string, body: unknown, headers?: Record<string, string>, from?: string) =>
-      post(ctx.server, action, body, headers, from),
+    post: (action: string, body: unknown, headers?: Record<string, string>, from?: string, agent?: Agent) =>
+      post(ctx.server, action, body, headers, from, agent),
     /** The same from another loopback address. */
     postFrom: (from: string, action: string, body: unknown) => post(ctx.server, action, body, {}, from),
     /** A handed-out url as the app receives it, but aimed at the server's real address. */

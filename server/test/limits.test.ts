@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Agent } from 'node:http';
 import { afterEach, describe, it } from 'node:test';
 import { defaultLimits } from '../src/limits.js';
 import { startTestServer, type Reply, type TestServer } from './helpers.js';
@@ -42,9 +43,9 @@ describe('login limits', () => {
     {
       name: 'thirty login calls from one address, over any accounts, hold it back for a minute',
       guesses: async () => {
-        // In tens: one address may hold only twenty connections.
-        for (let i = 0; i < 30; i += 10) {
-          await Promise.all(Array.from({ length: 10 }, (_, j) => login(at(50), `other${i + j}@example.com`, 'whatever')));
+        // In sixes: one address may hold only eight connections.
+        for (let i = 0; i < 30; i += 6) {
+          await Promise.all(Array.from({ length: 6 }, (_, j) => login(at(50), `other${i + j}@example.com`, 'whatever')));
         }
       },
       refused: [at(50)],
@@ -82,7 +83,10 @@ describe('login limits', () => {
   it('answers no more than ten wrong tries to many parallel guesses from one address', async () => {
     await withDefaults();
     await t.signUp(user, pwd);
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(at(70), user, `guess ${i}`)));
+    // Eight at a time, as many as one address may hold connections.
+    const agent = new Agent({ maxSockets: 8 });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => t.post('login', { email: user, pwd: `guess ${i}` }, {}, at(70), agent)));
+    agent.destroy();
     const codes = replies.map((r) => r.envelope.code);
     assert.deepEqual([codes.filter((c) => c === 3).length, codes.filter((c) => c === 8).length], [10, 10]);
   });
