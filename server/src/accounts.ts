@@ -1,4 +1,5 @@
 import { Codes, fail, ok, type Answer, type Result } from './envelope.js';
+import type { HashQueue } from './hashQueue.js';
 import { waitMinutes, type Limits } from './limits.js';
 import type { Mailer } from './mailer.js';
 import type { Language, Text } from './messages.js';
@@ -17,6 +18,8 @@ const minPasswordLength = 8;
 export type AccountDeps = {
   store: Store;
   mailer: Mailer;
+  /** Every password hash, also the one for an unknown address, takes its turn here. */
+  hashes: HashQueue;
   limits: Limits;
   publicUrl: string;
   now: () => number;
@@ -30,6 +33,7 @@ export type Caller = { ip: string; language: Language };
 type Reservation = { kind: 'reserved'; event: number } | { kind: 'tooSoon'; waitMs: number } | { kind: 'throttled'; waitMs: number };
 
 const throttled = (waitMs: number) => fail(Codes.tooManyAttempts, (m) => m.tooManyAttempts(waitMinutes(waitMs)));
+const busy = fail(Codes.busy, (m) => m.busy);
 
 // Deliberately plain: one "@", no blanks, a dotted domain of letters, digits and hyphens.
 const emailPattern = /^[a-z0-9._%+-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/;
@@ -53,7 +57,7 @@ function email(body: Body): Result<string, Answer> {
 }
 
 export function createAccounts(deps: AccountDeps) {
-  const { store, mailer, limits, now, log } = deps;
+  const { store, mailer, hashes, limits, now, log } = deps;
   const { events } = store;
 
   function signIn(accountId: number): Answer {
@@ -152,8 +156,9 @@ export function createAccounts(deps: AccountDeps) {
     if (check !== 'ok') return fail(Codes.codeRefused, codeRefusals[check]);
 
     // Hashing takes a while; the code is used only together with writing the account.
-    const passwordHash = await hashPassword(pwd.value);
-    const created = store.createAccount(address.value, (stored) => sameText(stored, given), passwordHash, now(), limits.codeTries);
+    const passwordHash = await hashes.run(caller.ip, () => hashPassword(pwd.value));
+    if (!passwordHash.ok) return busy;
+    const created = store.createAccount(address.value, (stored) => sameText(stored, given), passwordHash.value, now(), limits.codeTries);
     if (typeof created !== 'number') {
       if (created === 'wrong') events.record('code-failure', { email: address.value, ip: caller.ip }, now());
       return fail(Codes.codeRefused, codeRefusals[created]);
@@ -186,8 +191,13 @@ export function createAccounts(deps: AccountDeps) {
     const attempt = beginLogin(address.value, caller.ip);
     if ('waitMs' in attempt) return throttled(attempt.waitMs);
     const account = store.findAccount(address.value);
-    const matches = await verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash);
-    if (!account || !matches) return fail(Codes.wrongCredentials, (m) => m.wrongCredentials);
+    const matches = await hashes.run(caller.ip, () => verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash));
+    if (!matches.ok) {
+      // Not checked, so not a wrong password either.
+      events.forget(attempt.failure);
+      return busy;
+    }
+    if (!account || !matches.value) return fail(Codes.wrongCredentials, (m) => m.wrongCredentials);
     events.forget(attempt.failure);
     return signIn(account.id);
   }

@@ -17,6 +17,8 @@ export const Codes = {
   mailFailed: 7,
   tooManyAttempts: 8,
   serverError: 9,
+  /** Too many passwords to hash just now: this one was not checked, and may be sent again. */
+  busy: 10,
 } as const;
 
 // A success says "ok" in every language: it is a status word the app never shows.

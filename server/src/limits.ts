@@ -30,6 +30,8 @@ export type Limits = {
   connectionsPerIp: number;
   /** Open connections in all; past it the idle and the largest holders' connections make room. */
   connections: number;
+  /** The longest a password may wait for its turn to be hashed; a longer wait is answered "busy". */
+  hashWaitMs: number;
   /** Live sign-ins per account; a new one past this revokes the oldest. */
   sessionsPerAccount: number;
 };
@@ -52,6 +54,7 @@ export const defaultLimits: Limits = {
   requestsPerConnection: 100,
   connectionsPerIp: 8,
   connections: 1000,
+  hashWaitMs: 5_000,
   sessionsPerAccount: 20,
 };
 
@@ -73,6 +76,7 @@ export const limitVariables: ReadonlyArray<[keyof Limits, string, Kind]> = [
   ['requestsPerConnection', 'ZENTROVA_REQUESTS_PER_CONNECTION', 'count'],
   ['connectionsPerIp', 'ZENTROVA_CONNECTIONS_PER_IP', 'count'],
   ['connections', 'ZENTROVA_CONNECTIONS', 'count'],
+  ['hashWaitMs', 'ZENTROVA_HASH_WAIT', 'duration'],
   ['sessionsPerAccount', 'ZENTROVA_SESSIONS_PER_ACCOUNT', 'count'],
 ];
 

@@ -26,6 +26,7 @@ const en = {
   unknownAction: 'Unknown action.',
   notFound: 'Not found.',
   serverError: 'Something went wrong on the server.',
+  busy: 'The server is busy. Please try again in a moment.',
 
   pageTagline: 'Make trade more easy!',
   pageSignedInAs: 'Signed in as',
@@ -73,6 +74,7 @@ const zhCN: Messages = {
   unknownAction: '未知的操作。',
   notFound: '未找到。',
   serverError: '服务器出错了。',
+  busy: '服务器繁忙，请稍后再试。',
 
   pageTagline: '交易更轻松',
   pageSignedInAs: '当前登录账户',

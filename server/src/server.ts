@@ -5,6 +5,7 @@ import { createAccounts, type Accounts } from './accounts.js';
 import { plainAddress } from './clientAddress.js';
 import { defaults, normaliseOrigin, normalisePublicUrl, type Settings } from './config.js';
 import { manageConnections } from './connections.js';
+import { createHashQueue, realClock } from './hashQueue.js';
 import { createHandler } from './http.js';
 import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
@@ -29,6 +30,12 @@ export type RunningServer = {
 };
 
 const purgeEveryMs = 10 * 60_000;
+
+/** libuv's thread pool, where scrypt runs: UV_THREADPOOL_SIZE, 4 unless set (libuv takes 1 to 1024). */
+export function threadPoolSize(env: NodeJS.ProcessEnv): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size >= 1 ? Math.min(size, 1024) : 4;
+}
 
 function hostInUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -59,6 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const store = openStore(settings.dataDir);
   const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, log });
+  const hashes = createHashQueue({ slots: threadPoolSize(process.env), maxWaitMs: limits.hashWaitMs, clock: realClock });
   let accounts: Accounts | undefined;
   // Nothing any window looks back on is older than the longest window.
   const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
@@ -113,7 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostInUrl(settings.host)}:${port}/`;
   const publicUrl = givenPublicUrl ?? `http://localhost:${port}`;
-  accounts = createAccounts({ store, mailer, limits, publicUrl, now, log });
+  accounts = createAccounts({ store, mailer, hashes, limits, publicUrl, now, log });
   store.purgeExpired(now(), now() - longestWindowMs);
 
   log(`Zentrova API listening on ${url}`);

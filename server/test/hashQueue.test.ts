@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Result } from '../src/envelope.js';
+import { createHashQueue, type Clock } from '../src/hashQueue.js';
+
+/** Time that moves only when the test says so. */
+function manualClock() {
+  let now = 0;
+  const timers = new Set<{ at: number; task: () => void }>();
+  const clock: Clock & { advance(ms: number): void } = {
+    now: () => now,
+    after(ms, task) {
+      const timer = { at: now + ms, task };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    },
+    advance(ms) {
+      now += ms;
+      for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
+        if (timer.at > now) break;
+        timers.delete(timer);
+        timer.task();
+      }
+    },
+  };
+  return clock;
+}
+
+/** A queue whose jobs are names; each runs until the test finishes it. */
+function harness(slots: number, maxWaitMs = 5_000, firstEstimateMs = 100) {
+  const clock = manualClock();
+  const queue = createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs });
+  const started: string[] = [];
+  const running = new Map<string, { finish: () => void; fail: () => void }>();
+  const outcomes = new Map<string, Result<string, 'busy'> | 'threw'>();
+  const add = (key: string, name: string) => queue.run(key, () => new Promise<string>((resolve, reject) => {
+    started.push(name);
+    running.set(name, { finish: () => resolve(name), fail: () => reject(new Error(name)) });
+  })).then((r) => outcomes.set(name, r), () => outcomes.set(name, 'threw'));
+  // Settled promises run their callbacks on the microtask queue.
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const finish = async (name: string, tookMs = 0) => {
+    clock.advance(tookMs);
+    running.get(name)?.finish();
+    running.delete(name);
+    await settle();
+  };
+  return { clock, started, running, outcomes, add, finish, settle };
+}
+
+describe('the hashing queue', () => {
+  it('runs as many hashes at once as it has slots, and the rest in turn', async () => {
+    const q = harness(2);
+    for (const name of ['a1', 'a2', 'a3', 'a4']) void q.add('A', name);
+    await q.settle();
+    assert.deepEqual(q.started, ['a1', 'a2']);
+    await q.finish('a1');
+    assert.deepEqual(q.started, ['a1', 'a2', 'a3']);
+    assert.deepEqual(q.outcomes.get('a1'), { ok: true, value: 'a1' });
+  });
+
+  it('serves the waiting addresses in turn, the one served longest ago first', async () => {
+    const q = harness(1);
+    for (const name of ['a1', 'a2', 'a3', 'a4']) void q.add('A', name);
+    for (const name of ['b1', 'b2']) void q.add('B', name);
+    void q.add('C', 'c1');
+    await q.settle();
+    for (const name of ['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']) await q.finish(name);
+    assert.deepEqual(q.started, ['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
+  });
+
+  it('lets a newcomer go before every address served since, whatever they have queued', async () => {
+    const q = harness(2, 60_000);
+    for (let i = 1; i <= 40; i++) void q.add(`flood ${i % 10}`, `f${i}`);
+    await q.settle();
+    // Each of the ten has had its first turn (f1 to f10) and has three more waiting.
+    for (let i = 1; i <= 9; i++) await q.finish(`f${i}`);
+    void q.add('newcomer', 'n1');
+    await q.finish('f10');
+    assert.deepEqual(q.started.slice(-2), ['f11', 'n1']);
+  });
+
+  it("turns a job away at once when its turn would come after the longest wait, and others' not", async () => {
+    // 2 slots, 100 ms a hash, 500 ms at most: the tenth waiting job of one address would start after 500 ms.
+    const q = harness(2, 500);
+    for (let i = 1; i <= 12; i++) void q.add('A', `a${i}`);
+    void q.add('A', 'a13');
+    void q.add('B', 'b1');
+    await q.settle();
+    assert.deepEqual(q.outcomes.get('a13'), { ok: false, error: 'busy' });
+    assert.equal(q.outcomes.has('a12'), false);
+    assert.equal(q.outcomes.has('b1'), false);
+    await q.finish('a1');
+    assert.equal(q.started.at(-1), 'b1');
+  });
+
+  it('times a hash and turns away sooner when hashes take longer', async () => {
+    const q = harness(1, 1_000);
+    void q.add('A', 'a1');
+    await q.settle();
+    // A hash of 900 ms moves the estimate from 100 ms to 260 ms: the fourth waiting would start after 1,040 ms.
+    await q.finish('a1', 900);
+    for (const name of ['a2', 'a3', 'a4', 'a5', 'a6']) void q.add('A', name);
+    await q.settle();
+    assert.deepEqual(['a2', 'a3', 'a4', 'a5'].map((n) => q.outcomes.has(n)), [false, false, false, false]);
+    assert.deepEqual(q.outcomes.get('a6'), { ok: false, error: 'busy' });
+  });
+
+  it('answers busy a job that has waited the longest wait, which then never runs', async () => {
+    const q = harness(1, 5_000);
+    void q.add('A', 'a1');
+    void q.add('B', 'b1');
+    await q.settle();
+    q.clock.advance(4_999);
+    await q.settle();
+    assert.equal(q.outcomes.has('b1'), false);
+    q.clock.advance(1);
+    await q.settle();
+    assert.deepEqual(q.outcomes.get('b1'), { ok: false, error: 'busy' });
+    await q.finish('a1');
+    assert.deepEqual(q.started, ['a1']);
+  });
+
+  it('hands a failed hash to its caller and frees the slot', async () => {
+    const q = harness(1);
+    void q.add('A', 'a1');
+    void q.add('A', 'a2');
+    await q.settle();
+    q.running.get('a1')?.fail();
+    await q.settle();
+    assert.equal(q.outcomes.get('a1'), 'threw');
+    assert.deepEqual(q.started, ['a1', 'a2']);
+  });
+});

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { defaultLimits } from '../src/limits.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let t: TestServer;
+afterEach(() => t.close());
+
+const at = (n: number) => `127.0.0.${n}`;
+
+function failuresCounted(): number {
+  const db = new Database(join(t.dataDir, 'zentrova.sqlite'), { readonly: true });
+  try {
+    return (db.prepare("SELECT count(*) AS n FROM events WHERE kind = 'login-failure'").get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('password hashing under load', () => {
+  it('answers "busy" at once, with status 200 and no wrong password counted, when a hash would wait too long', async () => {
+    t = await startTestServer({ limits: { ...defaultLimits, connectionsPerIp: 1000, loginCallsPerIp: { count: 10_000, windowMs: 60_000 } } });
+    const started = performance.now();
+    const replies = await Promise.all(Array.from({ length: 300 }, async (_, i) => {
+      const reply = await t.post('login', { email: `nobody${i}@example.com`, pwd: 'whatever' }, {}, at(2));
+      return { ...reply, ms: performance.now() - started };
+    }));
+    const busy = replies.filter((r) => r.envelope.code === 10);
+    const checked = replies.filter((r) => r.envelope.code === 3);
+    assert.equal(busy.length + checked.length, 300);
+    assert.ok(busy.length > 0, 'some should be turned away');
+    for (const reply of busy) {
+      assert.deepEqual([reply.status, reply.envelope], [200, { code: 10, msg: 'The server is busy. Please try again in a moment.' }]);
+    }
+    // Turned away on arrival, not after waiting: before most checked ones are answered.
+    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+    assert.ok(median(busy.map((r) => r.ms)) < median(checked.map((r) => r.ms)));
+    assert.equal(failuresCounted(), checked.length);
+  });
+});
