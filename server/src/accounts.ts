@@ -1,8 +1,10 @@
 import { Codes, fail, ok, type Answer, type Result } from './envelope.js';
+import type { Subject } from './events.js';
 import type { HashQueue } from './hashQueue.js';
-import { waitMinutes, type Limits } from './limits.js';
+import { waitMinutes, type Limits, type Rate } from './limits.js';
 import type { Mailer } from './mailer.js';
 import type { Language, Text } from './messages.js';
+import type { PendingLogins, Room } from './pendingLogins.js';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, unmatchableHash, verifyPassword } from './secrets.js';
 import type { CodeCheck, Store } from './store.js';
 
@@ -11,6 +13,8 @@ export const lifetimes = {
   ticketMs: 2 * 60_000,
   apiTokenMs: 30 * 24 * 3600_000,
   webSessionMs: 7 * 24 * 3600_000,
+  /** A client address that signed into an account this recently is not held back by the account's cap. */
+  knownAddressMs: 30 * 24 * 3600_000,
 } as const;
 
 const minPasswordLength = 8;
@@ -20,6 +24,8 @@ export type AccountDeps = {
   mailer: Mailer;
   /** Every password hash, also the one for an unknown address, takes its turn here. */
   hashes: HashQueue;
+  /** Logins whose password is being checked. */
+  pending: PendingLogins;
   limits: Limits;
   publicUrl: string;
   now: () => number;
@@ -57,15 +63,17 @@ function email(body: Body): Result<string, Answer> {
 }
 
 export function createAccounts(deps: AccountDeps) {
-  const { store, mailer, hashes, limits, now, log } = deps;
+  const { store, mailer, hashes, pending, limits, now, log } = deps;
   const { events } = store;
 
-  function signIn(accountId: number): Answer {
+  /** Hands out a token and a ticket, and notes the client address as one the account signs in from. */
+  function signIn(accountId: number, ip: string): Answer {
     const at = now();
     const token = newToken();
     const ticket = newToken();
     const signin = sha256(token);
     store.atomically(() => {
+      store.rememberAddress(accountId, ip, at);
       store.insertSession(signin, accountId, 'api', at, at + lifetimes.apiTokenMs);
       store.insertTicket(sha256(ticket), accountId, at + lifetimes.ticketMs, signin);
       store.keepNewestSessions(accountId, limits.sessionsPerAccount);
@@ -163,24 +171,38 @@ export function createAccounts(deps: AccountDeps) {
       if (created === 'wrong') events.record('code-failure', { email: address.value, ip: caller.ip }, now());
       return fail(Codes.codeRefused, codeRefusals[created]);
     }
-    return signIn(created);
+    return signIn(created, caller.ip);
   }
 
-  /**
-   * Counts a login call and, in advance, a wrong password; the failure's id when the limits allow
-   * the try. Counting before scrypt runs keeps many parallel guesses within the limit.
-   */
-  function beginLogin(address: string, ip: string): { failure: number } | { waitMs: number } {
+  type FailureCap = { subject: Subject; rate: Rate; key: string };
+
+  /** The caps on wrong passwords for `address` from `ip`; the account's own only binds addresses not signed into it lately. */
+  function failureCaps(address: string, ip: string, accountCapped: boolean): FailureCap[] {
+    const perIp = { subject: { email: address, ip }, rate: limits.loginFailuresPerIp, key: `ip ${ip} ${address}` };
+    const perAccount = { subject: { email: address }, rate: limits.loginFailuresPerAccount, key: `account ${address}` };
+    return accountCapped ? [perIp, perAccount] : [perIp];
+  }
+
+  const failureWait = (caps: FailureCap[], at: number) =>
+    Math.max(0, ...caps.map((c) => events.waitMs('login-failure', c.subject, c.rate, at)));
+
+  /** Counts a login call unless a limit holds it back; the wait, when one does. */
+  function countLoginCall(ip: string, caps: FailureCap[]): number {
     return store.atomically(() => {
       const at = now();
-      const waitMs = Math.max(
-        events.waitMs('login', { ip }, limits.loginCallsPerIp, at),
-        events.waitMs('login-failure', { email: address, ip }, limits.loginFailuresPerIp, at),
-        events.waitMs('login-failure', { email: address }, limits.loginFailuresPerAccount, at));
-      if (waitMs > 0) return { waitMs };
-      events.record('login', { ip }, at);
-      return { failure: events.record('login-failure', { email: address, ip }, at) };
+      const waitMs = Math.max(events.waitMs('login', { ip }, limits.loginCallsPerIp, at), failureWait(caps, at));
+      if (waitMs === 0) events.record('login', { ip }, at);
+      return waitMs;
     });
+  }
+
+  /** Whether one more login fits the caps should it and every pending one be wrong. */
+  function roomFor(caps: FailureCap[], pending: (key: string) => number): Room {
+    const at = now();
+    const waitMs = failureWait(caps, at);
+    if (waitMs > 0) return { kind: 'throttled', waitMs };
+    const full = caps.filter((c) => events.count('login-failure', c.subject, c.rate, at) + pending(c.key) >= c.rate.count);
+    return full.length > 0 ? { kind: 'full', subjects: full.map((c) => c.key) } : { kind: 'room', subjects: caps.map((c) => c.key) };
   }
 
   async function login(body: Body, caller: Caller): Promise<Answer> {
@@ -188,18 +210,25 @@ export function createAccounts(deps: AccountDeps) {
     if (!address.ok) return address.error;
     const pwd = text(body, 'pwd');
     if (!pwd.ok) return pwd.error;
-    const attempt = beginLogin(address.value, caller.ip);
-    if ('waitMs' in attempt) return throttled(attempt.waitMs);
     const account = store.findAccount(address.value);
-    const matches = await hashes.run(caller.ip, () => verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash));
-    if (!matches.ok) {
-      // Not checked, so not a wrong password either.
-      events.forget(attempt.failure);
-      return busy;
-    }
+    const known = account !== undefined && store.knownAddress(account.id, caller.ip, now() - lifetimes.knownAddressMs);
+    const caps = failureCaps(address.value, caller.ip, !known);
+    const callWait = countLoginCall(caller.ip, caps);
+    if (callWait > 0) return throttled(callWait);
+
+    const admission = await pending.admit((count) => roomFor(caps, count));
+    if (admission.kind === 'throttled') return throttled(admission.waitMs);
+    if (admission.kind === 'busy') return busy;
+    const matches = await hashes.run(caller.ip, () => verifyPassword(pwd.value, account?.passwordHash ?? unmatchableHash))
+      .then((checked) => {
+        // Counted before the login stops being pending, so that a waiting one sees it.
+        if (checked.ok && !(account && checked.value)) events.record('login-failure', { email: address.value, ip: caller.ip }, now());
+        return checked;
+      })
+      .finally(admission.release);
+    if (!matches.ok) return busy;
     if (!account || !matches.value) return fail(Codes.wrongCredentials, (m) => m.wrongCredentials);
-    events.forget(attempt.failure);
-    return signIn(account.id);
+    return signIn(account.id, caller.ip);
   }
 
   /** Trades a one-time ticket for a web session; the secret of the new session, or undefined. */

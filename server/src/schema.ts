@@ -48,6 +48,16 @@ CREATE TABLE events (
 CREATE INDEX events_by_email ON events(kind, email, at);
 CREATE INDEX events_by_ip ON events(kind, ip, at);
 CREATE INDEX sessions_by_account ON sessions(account_id, kind, created_at);
+`, `
+-- The client addresses an account was signed into from: the account's hourly cap on wrong
+-- passwords does not hold them back.
+CREATE TABLE known_addresses (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  ip TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, ip)
+) WITHOUT ROWID;
+CREATE INDEX known_addresses_age ON known_addresses(last_at);
 `];
 
 export function migrate(db: Database.Database): void {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { createAccounts, type Accounts } from './accounts.js';
+import { createAccounts, lifetimes, type Accounts } from './accounts.js';
 import { plainAddress } from './clientAddress.js';
 import { defaults, normaliseOrigin, normalisePublicUrl, type Settings } from './config.js';
 import { manageConnections } from './connections.js';
@@ -9,6 +9,7 @@ import { createHashQueue, realClock } from './hashQueue.js';
 import { createHandler } from './http.js';
 import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
+import { createPendingLogins } from './pendingLogins.js';
 import { openStore } from './store.js';
 
 export type ServerOptions = Partial<Omit<Settings, 'limits'>> & {
@@ -67,17 +68,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const store = openStore(settings.dataDir);
   const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, log });
   const hashes = createHashQueue({ slots: threadPoolSize(process.env), maxWaitMs: limits.hashWaitMs, clock: realClock });
+  const pending = createPendingLogins(realClock, limits.hashWaitMs);
   let accounts: Accounts | undefined;
   // Nothing any window looks back on is older than the longest window.
   const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
   const longestWindowMs = Math.max(...rates.map((r) => r.windowMs));
+  const purge = (at: number) => store.purgeExpired(at, at - longestWindowMs, at - lifetimes.knownAddressMs);
   // Pruning rides on requests and the server's own clock: an idle server has nothing new to prune.
   let nextPurge = now() + purgeEveryMs;
   const housekeeping = () => {
     const at = now();
     if (at < nextPurge) return;
     nextPurge = at + purgeEveryMs;
-    store.purgeExpired(at, at - longestWindowMs);
+    purge(at);
   };
   const server = createServer({
     headersTimeout: limits.headersTimeoutMs,
@@ -121,8 +124,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostInUrl(settings.host)}:${port}/`;
   const publicUrl = givenPublicUrl ?? `http://localhost:${port}`;
-  accounts = createAccounts({ store, mailer, hashes, limits, publicUrl, now, log });
-  store.purgeExpired(now(), now() - longestWindowMs);
+  accounts = createAccounts({ store, mailer, hashes, pending, limits, publicUrl, now, log });
+  purge(now());
 
   log(`Zentrova API listening on ${url}`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {

@@ -55,6 +55,12 @@ export function openStore(dataDir: string) {
     purgeCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
     purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
     purgeTickets: db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
+    rememberAddress: db.prepare<[number, string, number]>(
+      `INSERT INTO known_addresses (account_id, ip, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (account_id, ip) DO UPDATE SET last_at = max(last_at, excluded.last_at)`),
+    knownAddress: db.prepare<[number, string, number], { one: number }>(
+      'SELECT 1 AS one FROM known_addresses WHERE account_id = ? AND ip = ? AND last_at > ?'),
+    purgeAddresses: db.prepare<[number]>('DELETE FROM known_addresses WHERE last_at <= ?'),
   };
 
   const reserveCode = db.transaction(
@@ -149,12 +155,24 @@ export function openStore(dataDir: string) {
     },
     /** Revokes all but the newest `keep` sign-ins of the account, and all but its newest `keep` web sessions. */
     keepNewestSessions,
+    /** Notes that the account was signed into from the client address `ip` at `at`. */
+    rememberAddress(accountId: number, ip: string, at: number): void {
+      q.rememberAddress.run(accountId, ip, at);
+    },
+    /** Whether the account was signed into from `ip` after `since`. */
+    knownAddress(accountId: number, ip: string, since: number): boolean {
+      return q.knownAddress.get(accountId, ip, since) !== undefined;
+    },
     events,
-    /** Deletes expired codes, sessions and tickets, and events older than `eventsBefore`. */
-    purgeExpired(now: number, eventsBefore: number): void {
+    /**
+     * Deletes expired codes, sessions and tickets, events older than `eventsBefore` and sign-in
+     * addresses last used before `addressesBefore`.
+     */
+    purgeExpired(now: number, eventsBefore: number, addressesBefore: number): void {
       q.purgeCodes.run(now);
       q.purgeSessions.run(now);
       q.purgeTickets.run(now);
+      q.purgeAddresses.run(addressesBefore);
       events.purge(eventsBefore);
     },
     close(): void {

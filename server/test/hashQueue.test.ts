@@ -1,30 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Result } from '../src/envelope.js';
-import { createHashQueue, type Clock } from '../src/hashQueue.js';
-
-/** Time that moves only when the test says so. */
-function manualClock() {
-  let now = 0;
-  const timers = new Set<{ at: number; task: () => void }>();
-  const clock: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    after(ms, task) {
-      const timer = { at: now + ms, task };
-      timers.add(timer);
-      return () => timers.delete(timer);
-    },
-    advance(ms) {
-      now += ms;
-      for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
-        if (timer.at > now) break;
-        timers.delete(timer);
-        timer.task();
-      }
-    },
-  };
-  return clock;
-}
+import { createHashQueue } from '../src/hashQueue.js';
+import { manualClock } from './manualClock.js';
 
 /** A queue whose jobs are names; each runs until the test finishes it. */
 function harness(slots: number, maxWaitMs = 5_000, firstEstimateMs = 100) {

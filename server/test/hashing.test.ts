@@ -39,4 +39,15 @@ describe('password hashing under load', () => {
     assert.ok(median(busy.map((r) => r.ms)) < median(checked.map((r) => r.ms)));
     assert.equal(failuresCounted(), checked.length);
   });
+
+  it('signs in a burst of 300 parallel correct logins, past what the caps on wrong passwords would count', async () => {
+    // Fifteen at once from each of twenty addresses: past the ten per address and the hundred per
+    // account that wrong passwords may reach. Room for all of them to wait their turn.
+    t = await startTestServer({ limits: { ...defaultLimits, connectionsPerIp: 1000, hashWaitMs: 10 * 60_000 } });
+    await t.signUp('burst@example.com', 'the right password');
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) =>
+      t.post('login', { email: 'burst@example.com', pwd: 'the right password' }, {}, at(100 + (i % 20)))));
+    assert.deepEqual([...new Set(replies.map((r) => r.envelope.code))], [0]);
+    assert.equal(failuresCounted(), 0);
+  });
 });

@@ -5,10 +5,13 @@ import { defaultLimits } from '../src/limits.js';
 import { startTestServer, type Reply, type TestServer } from './helpers.js';
 
 const minute = 60_000;
+const day = 24 * 60 * minute;
 const pwd = 'the right password';
 const user = 'limited@example.com';
 const throttled = (minutes: number) => ({ code: 8, msg: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.` });
 const at = (n: number) => `127.0.0.${n}`;
+// Where the tests' own requests come from, and so the address each account is signed up from.
+const owner = at(1);
 
 let t: TestServer;
 afterEach(() => t.close());
@@ -32,12 +35,21 @@ describe('login limits', () => {
       minutes: 15,
     },
     {
-      name: 'a hundred wrong passwords from all addresses hold the account back for an hour',
+      name: 'ten wrong passwords from the address the owner signed up from hold it back too',
+      guesses: async () => {
+        for (let i = 0; i < 10; i++) assert.equal((await login(owner, user, `guess ${i}`)).envelope.code, 3);
+      },
+      refused: [owner],
+      allowed: [at(12)],
+      minutes: 15,
+    },
+    {
+      name: 'a hundred wrong passwords from all addresses hold the account back for an hour, but not from the owner\'s',
       guesses: () => Promise.all(Array.from({ length: 10 }, async (_, a) => {
         for (let i = 0; i < 10; i++) assert.equal((await login(at(20 + a), user, `guess ${i}`)).envelope.code, 3);
       })),
       refused: [at(20), at(40)],
-      allowed: [],
+      allowed: [owner],
       minutes: 60,
     },
     {
@@ -66,6 +78,19 @@ describe('login limits', () => {
       for (const from of refused) assert.deepEqual((await login(from)).envelope, throttled(1), from);
       t.advance(1000);
       for (const from of refused) assert.equal((await login(from)).envelope.code, 0, from);
+    });
+  }
+
+  const ages = [['lets through', 'a minute short of 30 days', 30 * day - minute, 0], ['holds back', '30 days', 30 * day, 8]] as const;
+  for (const [verdict, when, age, code] of ages) {
+    it(`${verdict} the owner's address at the account's cap ${when} after its last sign-in`, async () => {
+      await withDefaults();
+      await t.signUp(user, pwd);
+      t.advance(age);
+      for (let a = 0; a < 10; a++) {
+        for (let i = 0; i < 10; i++) await login(at(20 + a), user, `guess ${i}`);
+      }
+      assert.equal((await login(owner)).envelope.code, code);
     });
   }
 

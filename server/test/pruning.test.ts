@@ -13,7 +13,7 @@ function rows(): Record<string, number> {
   const db = new Database(join(t.dataDir, 'zentrova.sqlite'), { readonly: true });
   try {
     const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return Object.fromEntries(['codes', 'tickets', 'sessions', 'events'].map((table) => [table, count(table)]));
+    return Object.fromEntries(['codes', 'tickets', 'sessions', 'events', 'known_addresses'].map((table) => [table, count(table)]));
   } finally {
     db.close();
   }
@@ -30,14 +30,14 @@ describe('pruning', () => {
     await t.post('send_code', { email: 'pending@example.com' });
     await t.post('login', { email: 'pruned@example.com', pwd: 'a wrong password' });
     // The sign-up's ticket is never opened; two API tokens and a web session; two codes mailed,
-    // two login calls and a wrong password counted.
-    assert.deepEqual(rows(), { codes: 1, tickets: 1, sessions: 3, events: 5 });
+    // two login calls and a wrong password counted; one address signed in from.
+    assert.deepEqual(rows(), { codes: 1, tickets: 1, sessions: 3, events: 5, known_addresses: 1 });
 
     const steps: Array<[number, Record<string, number>]> = [
-      [10 * minute, { codes: 0, tickets: 0, sessions: 3, events: 5 }],
-      [60 * minute, { codes: 0, tickets: 0, sessions: 3, events: 0 }],
-      [7 * day, { codes: 0, tickets: 0, sessions: 2, events: 0 }],
-      [30 * day, { codes: 0, tickets: 0, sessions: 0, events: 0 }],
+      [10 * minute, { codes: 0, tickets: 0, sessions: 3, events: 5, known_addresses: 1 }],
+      [60 * minute, { codes: 0, tickets: 0, sessions: 3, events: 0, known_addresses: 1 }],
+      [7 * day, { codes: 0, tickets: 0, sessions: 2, events: 0, known_addresses: 1 }],
+      [30 * day, { codes: 0, tickets: 0, sessions: 0, events: 0, known_addresses: 0 }],
     ];
     for (const [ms, want] of steps) {
       t.advance(ms);
