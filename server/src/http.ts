@@ -4,6 +4,7 @@ import { lifetimes, type Accounts, type Caller } from './accounts.js';
 import { addressKey, clientAddress } from './clientAddress.js';
 import { describeError } from './describeError.js';
 import { Codes, fail, toEnvelope, type Answer } from './envelope.js';
+import { isOwnLoad } from './fetchMetadata.js';
 import { pickLanguage } from './language.js';
 import { catalogs, type Language, type Text } from './messages.js';
 import { messagePage, signedInPage } from './page.js';
@@ -14,6 +15,8 @@ export const appPath = '/app';
 export const signOutPath = '/app/signout';
 export const maxBodyBytes = 16 * 1024;
 export const sessionCookie = 'zentrova_session';
+/** The name on https: a browser keeps it only from a secure page of this very host, set for the whole site. */
+export const secureSessionCookie = `__Host-${sessionCookie}`;
 
 export type HandlerDeps = {
   accounts: () => Accounts;
@@ -59,12 +62,17 @@ function sendJson(res: ServerResponse, status: number, answer: Answer, language:
   res.end(body);
 }
 
+/**
+ * The one value of cookie `name`. Sent twice, it is no value at all: a cookie of the same name can
+ * be set for this host from another port or a sibling host, and the browser sends both.
+ */
 function readCookie(header: string | undefined, name: string): string | undefined {
+  const values: string[] = [];
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+    if (at > 0 && part.slice(0, at).trim() === name) values.push(part.slice(at + 1).trim());
   }
-  return undefined;
+  return values.length === 1 && values[0] !== '' ? values[0] : undefined;
 }
 
 export function createHandler(deps: HandlerDeps): RequestListener {
@@ -76,6 +84,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     logout: (body) => accounts().logout(body),
   };
   const frameAncestors = ["'self'", ...corsOrigins].join(' ');
+  const cookieName = secureCookies ? secureSessionCookie : sessionCookie;
 
   function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
     const origin = req.headers.origin;
@@ -141,7 +150,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
   }
 
   function cookieHeader(value: string, maxAge: number): string {
-    return `${sessionCookie}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax` + (secureCookies ? '; Secure' : '');
+    return `${cookieName}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax` + (secureCookies ? '; Secure' : '');
   }
 
   /** The signed-in page's own sign-out: the session ends whether or not it was still valid. */
@@ -150,7 +159,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       sendJson(res, 405, fail(Codes.badRequest, postOnly), language, { allow: 'POST' });
       return;
     }
-    const session = readCookie(req.headers.cookie, sessionCookie);
+    const session = readCookie(req.headers.cookie, cookieName);
     if (session) accounts().endWebSession(session);
     res.writeHead(204, { 'set-cookie': cookieHeader('', 0), 'cache-control': 'no-store' });
     res.end();
@@ -166,6 +175,11 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     }
     const ticket = query.get('ticket');
     if (ticket !== null) {
+      // A page of another site that sends the browser here would sign it in as the ticket's owner.
+      if (!isOwnLoad(req.headers, corsOrigins)) {
+        sendPage(res, 403, messagePage(nonce, language, m.pageForeignLinkTitle, m.pageForeignLinkText), nonce);
+        return;
+      }
       const session = accounts().redeemTicket(ticket);
       if (!session) {
         sendPage(res, 403, messagePage(nonce, language, m.pageLinkSpentTitle, m.pageLinkSpentText), nonce);
@@ -182,7 +196,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       res.end();
       return;
     }
-    const session = readCookie(req.headers.cookie, sessionCookie);
+    const session = readCookie(req.headers.cookie, cookieName);
     const email = session ? accounts().sessionEmail(session) : undefined;
     if (!email) {
       sendPage(res, 401, messagePage(nonce, language, m.pageSignedOutTitle, m.pageSignedOutText), nonce);

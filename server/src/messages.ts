@@ -40,6 +40,8 @@ const en = {
   pageLinkSpentText: 'It was already used or has expired. Please sign in again in the Zentrova app.',
   pageSignedOutTitle: 'You are not signed in',
   pageSignedOutText: 'Please sign in in the Zentrova app.',
+  pageForeignLinkTitle: 'This sign-in link cannot be opened here',
+  pageForeignLinkText: 'Sign-in links open only in the Zentrova app. Please sign in there.',
 
   mailCodeSubject: (code: string) => `Your Zentrova code is ${code}`,
   mailCodeText: (code: string) => `Your Zentrova code is ${code}\n\nIt is valid for 10 minutes and can be used once. `
@@ -88,6 +90,8 @@ const zhCN: Messages = {
   pageLinkSpentText: '链接已被使用或已过期，请在 Zentrova 应用中重新登录。',
   pageSignedOutTitle: '您尚未登录',
   pageSignedOutText: '请在 Zentrova 应用中登录。',
+  pageForeignLinkTitle: '无法在此打开登录链接',
+  pageForeignLinkText: '登录链接只能在 Zentrova 应用中打开，请在应用中登录。',
 
   mailCodeSubject: (code) => `您的 Zentrova 验证码是 ${code}`,
   mailCodeText: (code) => `您的 Zentrova 验证码是 ${code}\n\n验证码10分钟内有效，只能使用一次。如果不是您本人申请，请忽略此邮件。\n`,

@@ -83,15 +83,57 @@ describe('the web page behind the sign-in url', () => {
     assert.equal((await get(new URL('/app', t.server.url), cookie)).status, 401);
   });
 
-  it('marks the cookie Secure when the public url is https', async () => {
+  it('names the cookie __Host-zentrova_session and marks it Secure when the public url is https, and reads no other', async () => {
     const secure = await startTestServer({ publicUrl: 'https://zentrova.example/' });
     try {
       const { url } = await secure.signUp('secure@example.com');
       assert.ok(url.startsWith('https://zentrova.example/app?ticket='));
-      const res = await fetch(new URL(new URL(url).pathname + new URL(url).search, secure.server.url), { redirect: 'manual' });
-      assert.match(res.headers.getSetCookie()[0] ?? '', /; Secure$/);
+      const res = await fetch(secure.local(url), { redirect: 'manual' });
+      const cookie = res.headers.getSetCookie()[0] ?? '';
+      assert.match(cookie, /^__Host-zentrova_session=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax; Secure$/);
+      const value = cookie.split(';')[0]?.split('=')[1] ?? '';
+      const status = async (sent: string) => (await get(new URL('/app', secure.server.url), sent)).status;
+      assert.deepEqual([await status(`__Host-zentrova_session=${value}`), await status(`zentrova_session=${value}`)], [200, 401]);
     } finally {
       await secure.close();
     }
   });
+
+  it('takes two session cookies for none: the other may have been set from another port of this host', async () => {
+    const { url } = await t.signUp('twice-cookied@example.com');
+    const cookie = await t.webSession(url);
+    const planted = await t.webSession((await t.signUp('planter@example.com')).url);
+    const status = async (sent: string) => (await get(new URL('/app', t.server.url), sent)).status;
+    assert.deepEqual([await status(cookie), await status(`${planted}; ${cookie}`), await status(`${cookie}; ${cookie}`)], [200, 401, 401]);
+  });
+});
+
+describe('a sign-in link opened by another site', () => {
+  const fromSite = (site: string, dest: string, referer?: string) => ({
+    'sec-fetch-site': site, 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': dest, ...(referer ? { referer } : {}),
+  });
+  const cases: Array<[string, Record<string, string>, number]> = [
+    ['a web view without Fetch Metadata', {}, 303],
+    ["the app's web view or a typed address", fromSite('none', 'document'), 303],
+    ['a page of this server', fromSite('same-origin', 'document'), 303],
+    ["the web build's frame", fromSite('same-site', 'iframe', 'http://localhost:8081/'), 303],
+    ["the web build's frame from another allowed origin", fromSite('cross-site', 'iframe', 'http://127.0.0.1:4000/home'), 303],
+    ['a page of another site', fromSite('cross-site', 'document', 'http://evil.example/'), 403],
+    ['a page on another port of this host', fromSite('same-site', 'document', 'http://localhost:8082/'), 403],
+    ['a frame in a page of another site', fromSite('cross-site', 'iframe', 'http://evil.example/'), 403],
+    ['a frame that names no page', fromSite('cross-site', 'iframe'), 403],
+    ['a script of an allowed origin', fromSite('same-site', 'empty', 'http://localhost:8081/'), 403],
+    ['a header of two values', { 'sec-fetch-site': 'none, cross-site' }, 403],
+  ];
+  for (const [name, headers, status] of cases) {
+    it(`${status === 303 ? 'signs in' : 'is refused with the link left unspent'} from ${name}`, async () => {
+      const { url } = await t.signUp(`link-${cases.findIndex(([n]) => n === name)}@example.com`);
+      const res = await fetch(local(url), { redirect: 'manual', headers });
+      assert.equal(res.status, status);
+      if (status === 303) return;
+      assert.deepEqual(res.headers.getSetCookie(), []);
+      assert.match(await res.text(), /<h2>This sign-in link cannot be opened here<\/h2>/);
+      assert.equal((await get(local(url))).status, 303, 'the app may still open it');
+    });
+  }
 });

@@ -131,6 +131,23 @@ describe('the page in a browser iframe', { skip }, () => {
     await context.close();
   });
 
+  it('is not signed in by a page of another site that sends it to a sign-in link, which still works for the app', async () => {
+    const login = await t.post('login', { email: 'framed@example.com', pwd: 'framed password' });
+    const url = (login.envelope.data as { url: string }).url;
+    const context = await browser.newContext();
+    page = await context.newPage();
+    // The host page on 127.0.0.1 is another site than the server's localhost.
+    await page.goto(`http://127.0.0.1:${host.port}/`);
+    await Promise.all([page.waitForURL(url), page.evaluate(`location.href = ${JSON.stringify(url)}`)]);
+    await page.waitForSelector('text=This sign-in link cannot be opened here');
+    assert.deepEqual(await context.cookies(t.server.publicUrl), []);
+
+    await page.goto(url);
+    await page.waitForSelector('text=JavaScript is on');
+    assert.equal(await page.textContent('#email'), 'framed@example.com');
+    await context.close();
+  });
+
   it('is not shown inside a page of another origin', async () => {
     const login = await t.post('login', { email: 'framed@example.com', pwd: 'framed password' });
     const url = (login.envelope.data as { url: string }).url;
