@@ -23,3 +23,9 @@ export function isOwnLoad(headers: IncomingHttpHeaders, frameOrigins: readonly s
   return framed && from !== undefined && frameOrigins.includes(from);
 }
 
+
+/** Whether a request comes from a page of `origin` itself, by Fetch Metadata or, without it, by Origin. */
+export function isSameOrigin(headers: IncomingHttpHeaders, origin: string): boolean {
+  const site = one(headers['sec-fetch-site']);
+  return site !== undefined ? site === 'same-origin' : one(headers.origin) === origin;
+}

@@ -4,10 +4,11 @@ import { lifetimes, type Accounts, type Caller } from './accounts.js';
 import { addressKey, clientAddress } from './clientAddress.js';
 import { describeError } from './describeError.js';
 import { Codes, fail, toEnvelope, type Answer } from './envelope.js';
-import { isOwnLoad } from './fetchMetadata.js';
+import { isOwnLoad, isSameOrigin } from './fetchMetadata.js';
 import { pickLanguage } from './language.js';
 import { catalogs, type Language, type Text } from './messages.js';
 import { messagePage, signedInPage } from './page.js';
+import { sameText, signOutToken } from './secrets.js';
 import { acceptsBody, parseObject, readBody, type Body, type BodyFailure } from './requestBody.js';
 
 export const apiPath = '/apiv1/api.php';
@@ -20,6 +21,8 @@ export const secureSessionCookie = `__Host-${sessionCookie}`;
 
 export type HandlerDeps = {
   accounts: () => Accounts;
+  /** The origin of the public url, the signed-in page's own. */
+  publicOrigin: () => string;
   corsOrigins: readonly string[];
   secureCookies: boolean;
   /** Peers whose X-Forwarded-For names the client; empty unless the server sits behind a proxy. */
@@ -153,15 +156,25 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     return `${cookieName}=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax` + (secureCookies ? '; Secure' : '');
   }
 
-  /** The signed-in page's own sign-out: the session ends whether or not it was still valid. */
+  /**
+   * The signed-in page's own sign-out, taken only from that page: its origin and the token it
+   * carries. The session ends whenever the cookie is cleared, whether or not it was still valid.
+   */
   function signOut(req: IncomingMessage, res: ServerResponse, language: Language): void {
     if (req.method !== 'POST') {
       sendJson(res, 405, fail(Codes.badRequest, postOnly), language, { allow: 'POST' });
       return;
     }
     const session = readCookie(req.headers.cookie, cookieName);
+    const token = req.headers['x-sign-out-token'];
+    const fromPage = isSameOrigin(req.headers, deps.publicOrigin())
+      && (session === undefined || (typeof token === 'string' && sameText(token, signOutToken(session))));
+    if (!fromPage) {
+      sendJson(res, 403, fail(Codes.badRequest, (m) => m.signOutRefused), language);
+      return;
+    }
     if (session) accounts().endWebSession(session);
-    res.writeHead(204, { 'set-cookie': cookieHeader('', 0), 'cache-control': 'no-store' });
+    res.writeHead(204, { ...(session ? { 'set-cookie': cookieHeader('', 0) } : {}), 'cache-control': 'no-store' });
     res.end();
   }
 
@@ -198,11 +211,11 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     }
     const session = readCookie(req.headers.cookie, cookieName);
     const email = session ? accounts().sessionEmail(session) : undefined;
-    if (!email) {
+    if (!session || !email) {
       sendPage(res, 401, messagePage(nonce, language, m.pageSignedOutTitle, m.pageSignedOutText), nonce);
       return;
     }
-    sendPage(res, 200, signedInPage(nonce, language, email, signOutPath), nonce);
+    sendPage(res, 200, signedInPage(nonce, language, email, signOutPath, signOutToken(session)), nonce);
   }
 
   function home(req: IncomingMessage, res: ServerResponse): void {

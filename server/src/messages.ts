@@ -26,6 +26,7 @@ const en = {
   unknownAction: 'Unknown action.',
   notFound: 'Not found.',
   serverError: 'Something went wrong on the server.',
+  signOutRefused: 'This request must come from the signed-in page.',
   busy: 'The server is busy. Please try again in a moment.',
 
   pageTagline: 'Make trade more easy!',
@@ -76,6 +77,7 @@ const zhCN: Messages = {
   unknownAction: '未知的操作。',
   notFound: '未找到。',
   serverError: '服务器出错了。',
+  signOutRefused: '此请求必须来自已登录的页面。',
   busy: '服务器繁忙，请稍后再试。',
 
   pageTagline: '交易更轻松',

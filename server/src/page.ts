@@ -54,14 +54,14 @@ ${script ? `<script nonce="${nonce}">${script}</script>\n` : ''}</body>
 // The page tells whoever shows it that the user signed out: the app's native web view through its
 // bridge, the web build through the frame's parent. The server session is ended first; should that
 // request fail, the app's logout with its token still ends it, so the message goes out either way.
-function signedInScript(language: Language, signOutPath: string): string {
+function signedInScript(language: Language, signOutPath: string, signOutToken: string): string {
   const m = catalogs[language];
   return `var s = document.getElementById('js'); s.textContent = ${scriptString(m.pageScriptOn)}; s.className = 'status on';
 var b = document.getElementById('signout');
 b.hidden = false;
 b.addEventListener('click', function () {
   b.disabled = true;
-  fetch(${JSON.stringify(signOutPath)}, { method: 'POST', credentials: 'same-origin' })
+  fetch(${JSON.stringify(signOutPath)}, { method: 'POST', credentials: 'same-origin', headers: { 'x-sign-out-token': ${scriptString(signOutToken)} } })
     .then(function (r) { return r.ok; }, function () { return false; })
     .then(function (ended) {
       var text = JSON.stringify({ type: 'signOut' });
@@ -77,7 +77,7 @@ b.addEventListener('click', function () {
 });`;
 }
 
-export function signedInPage(nonce: string, language: Language, email: string, signOutPath: string): string {
+export function signedInPage(nonce: string, language: Language, email: string, signOutPath: string, signOutToken: string): string {
   const m = catalogs[language];
   return layout({
     nonce,
@@ -89,7 +89,7 @@ export function signedInPage(nonce: string, language: Language, email: string, s
   <p class="status" id="js">${escapeHtml(m.pageScriptOff)}</p>
   <button type="button" class="signout" id="signout" hidden>${escapeHtml(m.pageSignOut)}</button>
 </section>`,
-    script: signedInScript(language, signOutPath),
+    script: signedInScript(language, signOutPath, signOutToken),
   });
 }
 

@@ -13,6 +13,14 @@ export function newCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
+/**
+ * What the signed-in page sends with its sign-out, derived from the session it shows. A page of
+ * another site can neither read the HttpOnly cookie nor this page, so it cannot know it.
+ */
+export function signOutToken(session: string): string {
+  return sha256(`sign-out\n${session}`);
+}
+
 /** Codes are kept hashed like the other secrets; the address is mixed in so equal codes differ. */
 export function codeHash(email: string, code: string): string {
   return sha256(`${email}\n${code}`);

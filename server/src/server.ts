@@ -70,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hashes = createHashQueue({ slots: threadPoolSize(process.env), maxWaitMs: limits.hashWaitMs, clock: realClock });
   const pending = createPendingLogins(realClock, limits.hashWaitMs);
   let accounts: Accounts | undefined;
+  let publicOrigin: string | undefined;
   // Nothing any window looks back on is older than the longest window.
   const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
   const longestWindowMs = Math.max(...rates.map((r) => r.windowMs));
@@ -91,6 +92,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     accounts: () => {
       if (!accounts) throw new Error('The server is not ready yet.');
       return accounts;
+    },
+    publicOrigin: () => {
+      if (!publicOrigin) throw new Error('The server is not ready yet.');
+      return publicOrigin;
     },
     corsOrigins,
     secureCookies: givenPublicUrl?.startsWith('https:') ?? false,
@@ -124,6 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostInUrl(settings.host)}:${port}/`;
   const publicUrl = givenPublicUrl ?? `http://localhost:${port}`;
+  publicOrigin = new URL(publicUrl).origin;
   accounts = createAccounts({ store, mailer, hashes, pending, limits, publicUrl, now, log });
   purge(now());
 

@@ -60,22 +60,63 @@ describe('logout', () => {
 });
 
 describe("the signed-in page's sign-out", () => {
-  const signOut = (cookie?: string, method = 'POST') =>
-    fetch(new URL('/app/signout', t.server.url), { method, headers: cookie ? { cookie } : {}, redirect: 'manual' });
+  const signOut = (headers: Record<string, string>, method = 'POST') =>
+    fetch(new URL('/app/signout', t.server.url), { method, headers, redirect: 'manual' });
+  type Page = { cookie: string; token: string };
+  /** A session and the token its page carries, as the page's script sends it. */
+  async function signedInPage(email: string): Promise<Page> {
+    const cookie = await t.webSession((await t.signUp(email)).url);
+    const html = await (await fetch(new URL('/app', t.server.url), { headers: { cookie } })).text();
+    const token = /'x-sign-out-token': "([\w-]+)"/.exec(html)?.[1];
+    assert.ok(token, 'the page should carry its token');
+    return { cookie, token };
+  }
+  const sent = (p: Page) => ({ cookie: p.cookie, 'x-sign-out-token': p.token });
+  const fromPage = (p: Page) => ({ ...sent(p), 'sec-fetch-site': 'same-origin', origin: t.server.publicUrl });
+  let n = 0;
 
-  it('ends its session and clears the cookie', async () => {
-    const { url } = await t.signUp('page-signout@example.com');
-    const cookie = await t.webSession(url);
-    const res = await signOut(cookie);
+  it('ends its session and clears the cookie, asked by its page', async () => {
+    const page = await signedInPage('page-signout@example.com');
+    const res = await signOut(fromPage(page));
     assert.equal(res.status, 204);
     assert.deepEqual(res.headers.getSetCookie(), ['zentrova_session=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax']);
-    assert.equal(await appStatus(cookie), 401);
+    assert.equal(await appStatus(page.cookie), 401);
   });
 
-  it('clears the cookie also when the session is already gone, and takes only POST', async () => {
-    assert.equal((await signOut('zentrova_session=gone')).status, 204);
-    assert.equal((await signOut()).status, 204);
-    const get = await signOut(undefined, 'GET');
+  it('takes the page\'s Origin from a browser without Fetch Metadata', async () => {
+    const page = await signedInPage('old-browser@example.com');
+    assert.equal((await signOut({ ...sent(page), origin: t.server.publicUrl })).status, 204);
+    assert.equal(await appStatus(page.cookie), 401);
+  });
+
+  const refusals: Array<[string, (page: Page, other: Page) => Record<string, string>]> = [
+    ['from another site', (p) => ({ ...sent(p), 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' })],
+    ['from another port of this host', (p) => ({ ...sent(p), 'sec-fetch-site': 'same-site', origin: 'http://localhost:1' })],
+    ['from another site that names our origin', (p) => ({ ...sent(p), 'sec-fetch-site': 'cross-site', origin: t.server.publicUrl })],
+    ['by an old browser from another site', (p) => ({ ...sent(p), origin: 'http://evil.example' })],
+    ['with neither Origin nor Fetch Metadata', (p) => sent(p)],
+    ['without the token', (p) => ({ ...fromPage(p), 'x-sign-out-token': '' })],
+    ['with the token of another session', (p, other) => ({ ...fromPage(p), 'x-sign-out-token': other.token })],
+  ];
+  for (const [name, headers] of refusals) {
+    it(`is refused ${name}, and the session stays`, async () => {
+      const page = await signedInPage(`refused-${++n}@example.com`);
+      const other = await signedInPage(`other-${n}@example.com`);
+      const res = await signOut(headers(page, other));
+      assert.equal(res.status, 403);
+      assert.deepEqual(await res.json(), { code: 1, msg: 'This request must come from the signed-in page.' });
+      assert.deepEqual(res.headers.getSetCookie(), []);
+      assert.equal(await appStatus(page.cookie), 200);
+    });
+  }
+
+  it('clears the cookie of a session already gone, clears nothing without one, and takes only POST', async () => {
+    const page = await signedInPage('twice-out@example.com');
+    const again = [await signOut(fromPage(page)), await signOut(fromPage(page))];
+    assert.deepEqual(again.map((r) => [r.status, r.headers.getSetCookie().length]), [[204, 1], [204, 1]]);
+    const none = await signOut({ 'sec-fetch-site': 'same-origin' });
+    assert.deepEqual([none.status, none.headers.getSetCookie()], [204, []]);
+    const get = await signOut({}, 'GET');
     assert.equal(get.status, 405);
     assert.equal(get.headers.get('allow'), 'POST');
   });
