@@ -62,6 +62,16 @@ function email(body: Body): Result<string, Answer> {
   return { ok: true, value };
 }
 
+/**
+ * The mailbox an address reaches: "inbox+1@x" and "inbox+2@x" are one inbox to most mail servers,
+ * so the mails to one address are counted by it. Addresses are lower-cased already.
+ */
+export function mailbox(address: string): string {
+  const at = address.lastIndexOf('@');
+  const plus = address.indexOf('+');
+  return plus > 0 && plus < at ? address.slice(0, plus) + address.slice(at) : address;
+}
+
 export function createAccounts(deps: AccountDeps) {
   const { store, mailer, hashes, pending, limits, now, log } = deps;
   const { events } = store;
@@ -81,17 +91,21 @@ export function createAccounts(deps: AccountDeps) {
     return ok({ url: `${deps.publicUrl}/app?ticket=${ticket}`, token });
   }
 
-  /** Stores the code to be mailed and counts the mail, unless a limit or the cooldown holds it back. */
+  /**
+   * Stores the code to be mailed and counts the mail against the mailbox, unless a limit or the
+   * cooldown of the address holds it back.
+   */
   function reserveMail(email: string, ip: string, hash: string): Reservation {
     return store.atomically(() => {
       const at = now();
+      const inbox = mailbox(email);
       const waitMs = Math.max(
         events.waitMs('code', { ip }, limits.codesPerIp, at),
-        events.waitMs('code', { email }, limits.codesPerEmail, at));
+        events.waitMs('code', { email: inbox }, limits.codesPerEmail, at));
       if (waitMs > 0) return { kind: 'throttled', waitMs };
       const cooldown = store.reserveCode(email, hash, at, limits.codeCooldownMs, lifetimes.codeMs);
       if (cooldown > 0) return { kind: 'tooSoon', waitMs: cooldown };
-      return { kind: 'reserved', event: events.record('code', { email, ip }, at) };
+      return { kind: 'reserved', event: events.record('code', { email: inbox, ip }, at) };
     });
   }
 

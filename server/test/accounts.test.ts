@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { mailbox } from '../src/accounts.js';
 import { migrations } from '../src/schema.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -307,4 +308,19 @@ describe('restart', () => {
       await local.close();
     }
   });
+});
+
+describe('mailboxes', () => {
+  const cases: Array<[string, string]> = [
+    ['inbox@example.com', 'inbox@example.com'],
+    ['inbox+1@example.com', 'inbox@example.com'],
+    ['inbox+a+b@example.com', 'inbox@example.com'],
+    ['+tag@example.com', '+tag@example.com'],
+    ['in.box+@example.com', 'in.box@example.com'],
+  ];
+  for (const [address, want] of cases) {
+    it(`counts ${address} as ${want}`, () => {
+      assert.equal(mailbox(address), want);
+    });
+  }
 });

@@ -131,6 +131,17 @@ describe('code limits', () => {
     assert.equal(t.mail.inbox.length, 6);
   });
 
+  it('counts the mails to tagged addresses of one inbox together, and mails each as typed', async () => {
+    await withDefaults();
+    // From five addresses, as one sender would spread them over its limit per address.
+    const replies = [];
+    for (let i = 1; i <= 20; i++) replies.push((await t.postFrom(at(90 + (i % 5)), 'send_code', { email: `Inbox+${i}@example.com` })).envelope);
+    assert.deepEqual(replies.slice(0, 5).map((r) => r.code), [0, 0, 0, 0, 0]);
+    assert.deepEqual(replies.slice(5), Array(15).fill(throttled(60)));
+    assert.deepEqual(t.mail.inbox.map((m) => m.to), [1, 2, 3, 4, 5].map((i) => `inbox+${i}@example.com`));
+    assert.equal((await t.post('send_code', { email: 'other+1@example.com' })).envelope.code, 0);
+  });
+
   it('lets one client address ask for at most twenty codes an hour', async () => {
     await withDefaults();
     for (let i = 0; i < 20; i++) assert.equal((await t.postFrom(at(80), 'send_code', { email: `many${i}@example.com` })).envelope.code, 0);
