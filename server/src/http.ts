@@ -39,6 +39,7 @@ type Action = (body: Body, caller: Caller) => Promise<Answer>;
 const bodyRefusals: Record<Exclude<BodyFailure, 'aborted'>, [number, Text]> = {
   'not-json': [415, (m) => m.bodyNotJson],
   encoded: [415, (m) => m.bodyCompressed],
+  'transfer-encoded': [415, (m) => m.bodyTransferEncoded],
   'too-large': [413, (m) => m.bodyTooLarge],
   slow: [408, (m) => m.bodySlow],
 };
@@ -121,7 +122,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     if (!raw.ok) {
       if (raw.error === 'aborted') return;
       const [status, text] = bodyRefusals[raw.error];
-      const extra = raw.error === 'encoded' ? { 'accept-encoding': 'identity' } : {};
+      const extra = raw.error === 'encoded' || raw.error === 'transfer-encoded' ? { 'accept-encoding': 'identity' } : {};
       // The rest of the body is left unread, so the connection cannot carry another request.
       sendJson(res, status, fail(Codes.badRequest, text), language, { ...cors, ...extra, connection: 'close' });
       return;

@@ -2,19 +2,22 @@ import type { IncomingMessage } from 'node:http';
 import type { Result } from './envelope.js';
 
 export type Body = Record<string, unknown>;
-export type BodyFailure = 'not-json' | 'encoded' | 'too-large' | 'slow' | 'aborted';
+export type BodyFailure = 'not-json' | 'encoded' | 'transfer-encoded' | 'too-large' | 'slow' | 'aborted';
 
 /**
  * Only `application/json`, with at most a UTF-8 charset. Anything else is refused unread: it is also
  * what keeps a page of another site from posting here without a CORS preflight.
  */
-export function acceptsBody(req: IncomingMessage): Result<void, 'not-json' | 'encoded'> {
+export function acceptsBody(req: IncomingMessage): Result<void, 'not-json' | 'encoded' | 'transfer-encoded'> {
   const [type, ...params] = (req.headers['content-type'] ?? '').split(';').map((p) => p.trim().toLowerCase());
   const charsetOnly = params.every((p) => /^charset=("?)utf-8\1$/.test(p)) && params.length <= 1;
   if (type !== 'application/json' || !charsetOnly) return { ok: false, error: 'not-json' };
   // Nothing here decodes compressed bodies.
   const encoding = req.headers['content-encoding']?.trim().toLowerCase();
   if (encoding !== undefined && encoding !== '' && encoding !== 'identity') return { ok: false, error: 'encoded' };
+  // Node undoes chunked framing only; "gzip, chunked" would reach us still compressed.
+  const transfer = req.headers['transfer-encoding']?.trim().toLowerCase();
+  if (transfer !== undefined && transfer !== 'chunked') return { ok: false, error: 'transfer-encoded' };
   return { ok: true, value: undefined };
 }
 

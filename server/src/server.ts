@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { createAccounts, lifetimes, type Accounts } from './accounts.js';
+import { answerClientError } from './clientError.js';
 import { plainAddress } from './clientAddress.js';
 import { defaults, normaliseOrigin, normalisePublicUrl, type Settings } from './config.js';
 import { manageConnections } from './connections.js';
@@ -104,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     beforeEach: housekeeping,
     log,
   }));
+  server.on('clientError', answerClientError);
   manageConnections(server, {
     perAddress: limits.connectionsPerIp,
     total: limits.connections,

@@ -82,6 +82,10 @@ describe('only JSON bodies', () => {
     ['JSON with another parameter', { 'content-type': 'application/json; profile=x' }, 'JSON'],
     ['gzip', { ...json, 'content-encoding': 'gzip' }, 'compressed'],
     ['deflate', { ...json, 'content-encoding': 'deflate' }, 'compressed'],
+    ['Transfer-Encoding: gzip', { ...json, 'transfer-encoding': 'gzip' }, 'only chunked'],
+    ['Transfer-Encoding: gzip, chunked', { ...json, 'transfer-encoding': 'gzip, chunked' }, 'only chunked'],
+    ['Transfer-Encoding: identity', { ...json, 'transfer-encoding': 'identity' }, 'only chunked'],
+    ['an unknown Transfer-Encoding', { ...json, 'transfer-encoding': 'x-custom' }, 'only chunked'],
   ];
   for (const [name, headers, says] of refused) {
     it(`refuses ${name} with 415, unread and without mailing`, async () => {
@@ -95,6 +99,18 @@ describe('only JSON bodies', () => {
       assert.equal(t.mail.inbox.length, before);
     });
   }
+
+  it('says so in the language asked for, also where Node cannot read the request', async () => {
+    for (const te of ['gzip', 'gzip, chunked']) {
+      const res = await raw(t.server, 'POST', `${api}?action=login`, { ...json, 'transfer-encoding': te, 'accept-language': 'zh-CN' }, '{}');
+      assert.deepEqual([res.status, JSON.parse(res.text)], [415, { code: 1, msg: '请求内容不能经过压缩：传输编码只接受 chunked。' }]);
+    }
+  });
+
+  it('reads a chunked body', async () => {
+    const res = await raw(t.server, 'POST', `${api}?action=login`, { ...json, 'transfer-encoding': 'chunked' }, ['{"email":"nobody@example.com",', '"pwd":"x"}']);
+    assert.equal(JSON.parse(res.text).code, 3);
+  });
 
   for (const type of ['application/json; charset=UTF-8', 'Application/JSON;charset="utf-8"']) {
     it(`reads ${type}`, async () => {
