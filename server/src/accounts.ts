@@ -72,6 +72,16 @@ export function mailbox(address: string): string {
   return plus > 0 && plus < at ? address.slice(0, plus) + address.slice(at) : address;
 }
 
+// A lone UTF-16 surrogate has no UTF-8 form: hashed, it would become U+FFFD, so that "\ud800",
+// "\udfff" and "\ufffd" opened the same account.
+const loneSurrogate = /\p{Surrogate}/u;
+
+function password(body: Body): Result<string, Answer> {
+  const raw = text(body, 'pwd');
+  if (!raw.ok || !loneSurrogate.test(raw.value)) return raw;
+  return { ok: false, error: fail(Codes.invalidInput, (m) => m.passwordNotText) };
+}
+
 export function createAccounts(deps: AccountDeps) {
   const { store, mailer, hashes, pending, limits, now, log } = deps;
   const { events } = store;
@@ -163,7 +173,7 @@ export function createAccounts(deps: AccountDeps) {
   async function register(body: Body, caller: Caller): Promise<Answer> {
     const address = email(body);
     if (!address.ok) return address.error;
-    const pwd = text(body, 'pwd');
+    const pwd = password(body);
     if (!pwd.ok) return pwd.error;
     const code = text(body, 'code');
     if (!code.ok) return code.error;
@@ -222,7 +232,7 @@ export function createAccounts(deps: AccountDeps) {
   async function login(body: Body, caller: Caller): Promise<Answer> {
     const address = email(body);
     if (!address.ok) return address.error;
-    const pwd = text(body, 'pwd');
+    const pwd = password(body);
     if (!pwd.ok) return pwd.error;
     const account = store.findAccount(address.value);
     const known = account !== undefined && store.knownAddress(account.id, caller.ip, now() - lifetimes.knownAddressMs);

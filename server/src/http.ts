@@ -127,11 +127,13 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       sendJson(res, status, fail(Codes.badRequest, text), language, { ...cors, ...extra, connection: 'close' });
       return;
     }
-    const body = parseObject(raw.value);
-    if (!body) {
-      sendJson(res, 400, fail(Codes.badRequest, (m) => m.bodyNotObject), language, cors);
+    const parsed = parseObject(raw.value);
+    if (!parsed.ok) {
+      const text: Text = parsed.error === 'not-utf8' ? (m) => m.bodyNotUtf8 : (m) => m.bodyNotObject;
+      sendJson(res, 400, fail(Codes.badRequest, text), language, cors);
       return;
     }
+    const body = parsed.value;
     const ip = addressKey(clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies));
     const caller = { ip, language };
     const answer = await action(body, caller);

@@ -46,11 +46,22 @@ export function readBody(req: IncomingMessage, limit: number, timeoutMs: number)
   });
 }
 
-export function parseObject(raw: Buffer): Body | undefined {
+// Strict: invalid bytes would otherwise become U+FFFD, so that different inputs read the same.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function parseObject(raw: Buffer): Result<Body, 'not-utf8' | 'not-object'> {
+  let text: string;
   try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : undefined;
+    text = utf8.decode(raw);
   } catch {
-    return undefined;
+    return { ok: false, error: 'not-utf8' };
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? { ok: true, value: value as Body }
+      : { ok: false, error: 'not-object' };
+  } catch {
+    return { ok: false, error: 'not-object' };
   }
 }

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { mailbox } from '../src/accounts.js';
 import { migrations } from '../src/schema.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { send, startTestServer, type TestServer } from './helpers.js';
 
 const minute = 60_000;
 let t: TestServer;
@@ -221,6 +221,48 @@ describe('sign-up', () => {
     }
     assert.equal((await t.post('send_code', { email })).envelope.code, 0);
     assert.equal(t.mail.inbox.filter((m) => m.to === email).length, 1);
+  });
+});
+
+describe('passwords are text', () => {
+  // Bodies as sent, so that escapes and raw bytes reach the server as they stand.
+  const registerWith = async (email: string, pwd: Buffer | string) => {
+    await t.post('send_code', { email });
+    const code = t.mail.latestCode(email);
+    const body = Buffer.concat([Buffer.from(`{"email":"${email}","code":"${code}","pwd":"`), Buffer.from(pwd), Buffer.from('"}')]);
+    const res = await send(t.server, '/apiv1/api.php?action=register', { headers: { 'content-type': 'application/json' }, body });
+    return { status: res.status, envelope: JSON.parse(res.text) as { code: number; msg: string } };
+  };
+  const invalid = { status: 200, envelope: { code: 2, msg: 'The password contains an invalid character.' } };
+  const notUtf8 = { status: 400, envelope: { code: 1, msg: 'The request body must be UTF-8 text.' } };
+  const short = { status: 200, envelope: { code: 2, msg: 'The password must have at least 8 characters.' } };
+  const cases: Array<[string, Buffer | string, { status: number; envelope: { code: number; msg?: string } }]> = [
+    ['a lone high surrogate at the end', 'Passw0rd\\ud800', invalid],
+    ['a lone low surrogate at the start', '\\udfffPassw0rd', invalid],
+    ['two high surrogates', 'Passw0rd\\ud800\\ud800', invalid],
+    ['a low surrogate before a high one', 'Passw0rd\\udc00\\ud800', invalid],
+    ['a raw 0xFF byte', Buffer.concat([Buffer.from('Passw0rd'), Buffer.from([0xff])]), notUtf8],
+    ['a surrogate encoded in bytes', Buffer.concat([Buffer.from('Passw0rd'), Buffer.from([0xed, 0xa0, 0x80])]), notUtf8],
+    ['an escaped pair', 'Passw0r\\ud83d\\ude00', { status: 200, envelope: { code: 0 } }],
+    ['the replacement character itself', 'Passw0rd\\ufffd', { status: 200, envelope: { code: 0 } }],
+    ['seven characters and an emoji', '1234567😀', { status: 200, envelope: { code: 0 } }],
+    ['six characters and an emoji, eight UTF-16 units', '123456😀', short],
+  ];
+  let n = 0;
+  for (const [name, pwd, want] of cases) {
+    it(`${want.envelope.code === 0 ? 'takes' : 'refuses'} a password with ${name}`, async () => {
+      const reply = await registerWith(`text${++n}@example.com`, pwd);
+      assert.deepEqual(want.envelope.msg === undefined ? { status: reply.status, envelope: { code: reply.envelope.code } } : reply, want);
+    });
+  }
+
+  it('opens an account only with its own password, not with another that hashed alike', async () => {
+    const email = 'replacement@example.com';
+    assert.equal((await registerWith(email, 'Passw0rd\\ufffd')).envelope.code, 0);
+    const login = (pwd: string) => t.post('login', { email, pwd });
+    assert.deepEqual((await login('Passw0rd\ud800')).envelope, invalid.envelope);
+    assert.deepEqual((await login('Passw0rd\udfff')).envelope, invalid.envelope);
+    assert.equal((await login('Passw0rd\ufffd')).envelope.code, 0);
   });
 });
 

@@ -83,7 +83,7 @@ export type Outgoing = {
   method?: string;
   headers?: Record<string, string>;
   /** Pieces are written one by one, so a body can be streamed without a length. */
-  body?: string | string[];
+  body?: string | Buffer | Array<string | Buffer>;
   /** The loopback address to send from (any of 127.0.0.0/8), standing for a client. */
   from?: string;
   /** One that holds back requests past its sockets, as a browser does; a socket of its own by default. */
