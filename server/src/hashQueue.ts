@@ -36,54 +36,78 @@ export type HashQueue = {
   run<T>(key: string, job: () => Promise<T>): Promise<Result<T, 'busy'>>;
 };
 
-// Keys remembered for their turn; one forgotten is treated as never served, which it nearly is.
+// Addresses whose hashes are remembered; one forgotten counts as having had none, which it nearly has.
 const maxRemembered = 10_000;
+// How fast an address's count fades: by e every minute, the span of the login-call limit.
+const fadeMs = 60_000;
 const smoothing = 0.2;
 
 /**
  * Password hashing shared fairly between client addresses. At most `slots` hashes run; the next
- * one is taken from the waiting address that was served longest ago (one never served first), so
- * an address with a backlog gets one hash per round, and one not served lately goes before every
- * address served since, however much they have queued. A job that would wait longer than `maxWaitMs`, by the measured
- * cost of a hash, is answered 'busy' at once; one that has waited that long is answered so then.
+ * is taken from the waiting address with the lowest count of hashes asked for and run lately
+ * (each counts one, fading over a minute; of equals, the one with less queued, then the first to
+ * ask). Addresses with a backlog thus take turns, one hash each, and one that asks now and then
+ * goes before all of them from their first burst on, however much they queue. A job that would
+ * wait longer than `maxWaitMs`, by the measured cost of a hash, is answered 'busy' at once; one
+ * that has waited that long is answered so then.
  */
 export function createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs = 100 }: HashQueueOptions): HashQueue {
   const waiting = new Map<string, Waiting[]>();
-  const lastServed = new Map<string, number>();
+  const usage = new Map<string, { hashes: number; at: number }>();
   let running = 0;
   let seq = 0;
-  let served = 0;
   let hashMs = firstEstimateMs;
 
-  const turnOf = (key: string) => lastServed.get(key) ?? 0;
-
-  /** Whether `a`'s next job goes before `b`'s in a round. */
-  function before(a: string, b: string): boolean {
-    const [ta, tb] = [turnOf(a), turnOf(b)];
-    return ta !== tb ? ta < tb : (waiting.get(a)?.[0]?.seq ?? Infinity) < (waiting.get(b)?.[0]?.seq ?? seq + 1);
+  function hashesOf(key: string, now: number): number {
+    const used = usage.get(key);
+    return used ? used.hashes * Math.exp((used.at - now) / fadeMs) : 0;
   }
 
-  /** Jobs that start before one more of `key`'s, served round by round. */
+  function charge(key: string, now: number): void {
+    const hashes = hashesOf(key, now) + 1;
+    // Kept in the order of their last hash, so that the first is the one to forget.
+    usage.delete(key);
+    usage.set(key, { hashes, at: now });
+    if (usage.size > maxRemembered) usage.delete(usage.keys().next().value ?? '');
+  }
+
+  type Standing = { key: string; hashes: number; queued: number; first: number };
+  const standing = (key: string, now: number, extra = 0): Standing => {
+    const jobs = waiting.get(key) ?? [];
+    return { key, hashes: hashesOf(key, now), queued: jobs.length + extra, first: jobs[0]?.seq ?? seq + 1 };
+  };
+  const before = (a: Standing, b: Standing) =>
+    a.hashes !== b.hashes ? a.hashes < b.hashes : a.queued !== b.queued ? a.queued < b.queued : a.first < b.first;
+
+  /** Jobs that would start before one more of `key`'s, each address having its hashes counted as they run. */
   function jobsAhead(key: string): number {
-    const depth = (waiting.get(key)?.length ?? 0) + 1;
-    let ahead = depth - 1;
-    for (const [other, jobs] of waiting) {
-      if (other !== key) ahead += Math.min(jobs.length, before(other, key) ? depth : depth - 1);
+    const now = clock.now();
+    const own = standing(key, now, 1);
+    let ahead = own.queued - 1;
+    for (const other of waiting.keys()) {
+      if (other === key) continue;
+      const them = standing(other, now);
+      // Their i-th job goes first while their count by then (theirs + i, each run counting one)
+      // is at most ours by our job's turn; equals are counted as going first.
+      const lead = own.hashes + own.queued - 1 - them.hashes;
+      if (lead >= 0) ahead += Math.min(them.queued, Math.floor(lead) + 1);
     }
     return ahead;
   }
 
   function next(): void {
     while (running < slots) {
-      let pick: string | undefined;
-      for (const key of waiting.keys()) if (pick === undefined || before(key, pick)) pick = key;
-      const jobs = pick === undefined ? undefined : waiting.get(pick);
+      const now = clock.now();
+      let pick: Standing | undefined;
+      for (const key of waiting.keys()) {
+        const candidate = standing(key, now);
+        if (!pick || before(candidate, pick)) pick = candidate;
+      }
+      const jobs = pick && waiting.get(pick.key);
       const job = jobs?.shift();
-      if (pick === undefined || !jobs || !job) return;
-      if (jobs.length === 0) waiting.delete(pick);
-      lastServed.delete(pick);
-      lastServed.set(pick, ++served);
-      if (lastServed.size > maxRemembered) lastServed.delete(lastServed.keys().next().value ?? '');
+      if (!pick || !jobs || !job) return;
+      if (jobs.length === 0) waiting.delete(pick.key);
+      charge(pick.key, now);
       job.cancelTimer();
       job.start();
     }
@@ -98,6 +122,8 @@ export function createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs = 100
 
   return {
     run<T>(key: string, job: () => Promise<T>): Promise<Result<T, 'busy'>> {
+      // Asking counts, turned away or not: a flood weighs on its own turn from its first burst.
+      charge(key, clock.now());
       if (running >= slots && ((jobsAhead(key) + 1) / slots) * hashMs > maxWaitMs) {
         return Promise.resolve({ ok: false, error: 'busy' });
       }

@@ -37,25 +37,47 @@ describe('the hashing queue', () => {
     assert.deepEqual(q.outcomes.get('a1'), { ok: true, value: 'a1' });
   });
 
-  it('serves the waiting addresses in turn, the one served longest ago first', async () => {
+  it('serves addresses with a backlog in turn, one hash each', async () => {
     const q = harness(1);
-    for (const name of ['a1', 'a2', 'a3', 'a4']) void q.add('A', name);
-    for (const name of ['b1', 'b2']) void q.add('B', name);
-    void q.add('C', 'c1');
+    for (const name of ['a1', 'a2', 'a3']) void q.add('A', name);
+    for (const name of ['b1', 'b2', 'b3']) void q.add('B', name);
     await q.settle();
-    for (const name of ['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']) await q.finish(name);
-    assert.deepEqual(q.started, ['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
+    for (const name of ['a1', 'b1', 'a2', 'b2', 'a3', 'b3']) await q.finish(name);
+    assert.deepEqual(q.started, ['a1', 'b1', 'a2', 'b2', 'a3', 'b3']);
   });
 
-  it('lets a newcomer go before every address served since, whatever they have queued', async () => {
+  it('serves first the address that asked for the fewest hashes lately, as the count fades over minutes', async () => {
+    const q = harness(1);
+    for (const name of ['a1', 'a2', 'a3']) {
+      void q.add('A', name);
+      await q.finish(name);
+    }
+    // Five minutes on, A's three hashes count for less than B's two just now.
+    q.clock.advance(5 * 60_000);
+    void q.add('B', 'b1');
+    void q.add('B', 'b2');
+    void q.add('A', 'a4');
+    await q.finish('b1');
+    assert.deepEqual(q.started, ['a1', 'a2', 'a3', 'b1', 'a4']);
+  });
+
+  it('lets a newcomer go before every address with a backlog, however much they have queued', async () => {
     const q = harness(2, 60_000);
     for (let i = 1; i <= 40; i++) void q.add(`flood ${i % 10}`, `f${i}`);
     await q.settle();
-    // Each of the ten has had its first turn (f1 to f10) and has three more waiting.
-    for (let i = 1; i <= 9; i++) await q.finish(`f${i}`);
+    for (let i = 1; i <= 9; i++) await q.finish(q.started[i - 1] ?? '');
     void q.add('newcomer', 'n1');
-    await q.finish('f10');
-    assert.deepEqual(q.started.slice(-2), ['f11', 'n1']);
+    await q.finish(q.started[9] ?? '');
+    assert.equal(q.started.at(-1), 'n1');
+  });
+
+  it('lets a newcomer with one hash go before newcomers with a backlog', async () => {
+    const q = harness(1, 60_000);
+    void q.add('first', 'x1');
+    for (let i = 1; i <= 20; i++) void q.add(`flood ${i % 5}`, `f${i}`);
+    void q.add('person', 'p1');
+    await q.finish('x1');
+    assert.deepEqual(q.started, ['x1', 'p1']);
   });
 
   it("turns a job away at once when its turn would come after the longest wait, and others' not", async () => {
