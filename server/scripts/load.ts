@@ -1,9 +1,14 @@
 // Bounded load runs on loopback, each against a fresh server on port 0. Clients stand on their own
 // source addresses in 127.0.0.0/8 (Linux routes all of it to lo):
-//   guessing    50 connections from one address guess one account's password for 10 s
-//   slow        1,500 connections from 30 addresses trickle their requests while a user logs in
-//   throughput  50 clients log in for 10 s
-// `npm run load` runs all three; `npm run load -- slow` one of them. Exits non-zero when a run
+//   guessing     50 connections from one address guess one account's password for 10 s
+//   slow         1,500 connections from 30 addresses trickle their requests while a user logs in
+//   keepalive    60 addresses hold 20 idle keep-alive sockets each while a user logs in
+//   slowheaders  60 addresses hold 20 sockets each trickling their headers while a user logs in
+//   cap          150 addresses hold 8 such sockets each, past the total of 1,000, while a user logs in
+//   flood        100 addresses log in 30 times each (their limit a minute), 8 at a time, from a
+//                process of their own, while a user logs in
+//   throughput   50 clients log in for 10 s
+// `npm run load` runs them all; `npm run load -- flood` one of them. Exits non-zero when a run
 // misses its mark.
 import autocannon from 'autocannon';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +18,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Limits } from '../src/limits.js';
 import { startServer, type RunningServer } from '../src/server.js';
+import { loopbackAddresses, siege, type SiegeKind } from '../test/connectionSiege.js';
+import { startFlood } from '../test/loginFlood.js';
 
 const email = 'load@example.com';
 const pwd = 'load test password';
@@ -149,6 +156,64 @@ async function slow(server: RunningServer): Promise<boolean> {
   return failed === 0 && leftOpen === 0 && logins.every((ms) => ms < 2000);
 }
 
+type UserLogins = { ms: number[]; failed: number; held: number[] };
+
+/** A person logging in from an address of their own every `everyMs` while `busy()` holds, `most` times at most. */
+async function userLogins(server: RunningServer, busy: () => boolean, everyMs: number, most: number): Promise<UserLogins> {
+  const agent = new Agent({ localAddress: '127.0.250.1' });
+  const seen: UserLogins = { ms: [], failed: 0, held: [] };
+  for (let i = 0; i < most && busy(); i++) {
+    await wait(everyMs);
+    const reply = await post(server, agent, 'login', { email, pwd });
+    if ('code' in reply && reply.code === 0) seen.ms.push(reply.ms);
+    else seen.failed++;
+    seen.held.push(server.openConnections());
+  }
+  agent.destroy();
+  return seen;
+}
+
+const percentile = (list: number[], p: number) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * p))] ?? 0;
+
+function reportUser(seen: UserLogins): boolean {
+  console.log(`  a user's logins from a fresh address meanwhile: ${seen.ms.length} answered, median ${percentile(seen.ms, 0.5)} ms, `
+    + `max ${Math.max(0, ...seen.ms)} ms` + (seen.failed ? `; ${seen.failed} failed` : ''));
+  return seen.failed === 0 && seen.ms.length > 0 && seen.ms.every((ms) => ms < 2000);
+}
+
+/** Connections held from many addresses for 10 s while a user logs in every second. */
+function holdingRun(name: string, kind: SiegeKind, addresses: number, perAddress: number) {
+  return async (server: RunningServer): Promise<boolean> => {
+    const attack = siege(server.port, kind, loopbackAddresses(addresses, 1), perAddress, 100);
+    const end = performance.now() + seconds * 1000;
+    const seen = await userLogins(server, () => performance.now() < end, 1000, seconds);
+    const opened = attack.opened();
+    await attack.stop();
+    console.log(`${name}: ${addresses} addresses × ${perAddress} ${kind} sockets for ${seconds} s, ${opened} connections opened`);
+    console.log(`  held by the server at each login: ${Math.min(...seen.held)} to ${Math.max(...seen.held)}`);
+    return reportUser(seen);
+  };
+}
+
+async function flood(server: RunningServer): Promise<boolean> {
+  const addresses = 100;
+  const started = performance.now();
+  const run = startFlood({ port: server.port, addresses: loopbackAddresses(addresses, 10), perAddress: 30, atOnce: 8 });
+  let done = false;
+  const codes = run.done.finally(() => {
+    done = true;
+  });
+  // The user starts once the flood has filled the hashing queue.
+  await Promise.race([run.busy, codes]);
+  const seen = await userLogins(server, () => !done, 500, 60);
+  const answers = await codes;
+  run.stop();
+  const count = (code: number) => answers.filter((c) => c === code).length;
+  console.log(`flood: ${addresses} addresses × 30 logins, 8 at a time, ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`  checked: ${count(3)}; busy: ${count(10)}; other: ${answers.length - count(3) - count(10)}`);
+  return reportUser(seen) && count(3) + count(10) === answers.length;
+}
+
 async function throughput(server: RunningServer): Promise<boolean> {
   const connections = 50;
   const result = await autocannon({
@@ -174,6 +239,10 @@ async function throughput(server: RunningServer): Promise<boolean> {
 const runs: Record<string, [Partial<Limits>, (server: RunningServer) => Promise<boolean>]> = {
   guessing: [{}, guessing],
   slow: [{}, slow],
+  keepalive: [{}, holdingRun('keep-alive siege', 'keep-alive', 60, 20)],
+  slowheaders: [{}, holdingRun('slow-header siege', 'slow headers', 60, 20)],
+  cap: [{}, holdingRun('siege at the total cap', 'slow headers', 150, 8)],
+  flood: [{}, flood],
   // autocannon sends from 127.0.0.1 only and logs one account in 50 times at once, which the limits
   // would hold back; they are raised here, so the run measures a login's work with their bookkeeping.
   throughput: [{

@@ -30,7 +30,7 @@ type Connection = {
  * else one of the address holding the most, so that a newcomer always gets in: holding many
  * sockets, trickling or not, only ever costs the one who holds them.
  */
-export function manageConnections(server: Server, limits: ConnectionLimits): void {
+export function manageConnections(server: Server, limits: ConnectionLimits): { open: () => number } {
   const byKey = new Map<string, Set<Connection>>();
   // Sets keep their insertion order: the oldest connection first, the longest idle first.
   const all = new Set<Connection>();
@@ -121,4 +121,6 @@ export function manageConnections(server: Server, limits: ConnectionLimits): voi
       c.idleTimer = setTimeout(() => close(c), limits.idleMs);
     });
   });
+
+  return { open: () => all.size };
 }

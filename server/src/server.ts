@@ -28,6 +28,8 @@ export type RunningServer = {
   port: number;
   /** The base of the urls it hands out. */
   publicUrl: string;
+  /** Connections open now, for load runs and tests. */
+  openConnections(): number;
   close(): Promise<void>;
 };
 
@@ -106,7 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
   }));
   server.on('clientError', answerClientError);
-  manageConnections(server, {
+  const connections = manageConnections(server, {
     perAddress: limits.connectionsPerIp,
     total: limits.connections,
     idleMs: limits.keepAliveTimeoutMs,
@@ -117,7 +119,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(settings.port, settings.host, () => {
+      // Room in the kernel's queue of connections not yet taken in for twice the connections the
+      // server keeps: past it, Linux drops new connections and a person waits a second or more
+      // for the retry. The kernel caps it (net.core.somaxconn, 4096 by default).
+      server.listen({ port: settings.port, host: settings.host, backlog: 2 * limits.connections }, () => {
         server.off('error', reject);
         resolve();
       });
@@ -156,5 +161,5 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return closing;
   };
 
-  return { url, port, publicUrl, close };
+  return { url, port, publicUrl, openConnections: connections.open, close };
 }

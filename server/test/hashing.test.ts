@@ -21,7 +21,10 @@ function failuresCounted(): number {
 
 describe('password hashing under load', () => {
   it('answers "busy" at once, with status 200 and no wrong password counted, when a hash would wait too long', async () => {
-    t = await startTestServer({ limits: { ...defaultLimits, connectionsPerIp: 1000, loginCallsPerIp: { count: 10_000, windowMs: 60_000 } } });
+    // A wait of 1 s at most: 300 hashes from one address are past it on any machine.
+    t = await startTestServer({
+      limits: { ...defaultLimits, connectionsPerIp: 1000, loginCallsPerIp: { count: 10_000, windowMs: 60_000 }, hashWaitMs: 1000 },
+    });
     const started = performance.now();
     const replies = await Promise.all(Array.from({ length: 300 }, async (_, i) => {
       const reply = await t.post('login', { email: `nobody${i}@example.com`, pwd: 'whatever' }, {}, at(2));

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import { defaultLimits, type Limits } from '../src/limits.js';
+import { loopbackAddresses, siege, type SiegeKind } from './connectionSiege.js';
+import { startTestServer, type TestServer } from './helpers.js';
+import { startFlood } from './loginFlood.js';
+
+let t: TestServer;
+afterEach(() => t.close());
+
+const user = { email: 'real@example.com', pwd: 'the real password' };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `promise`, or after `ms` nothing: the caller's assertions then tell what did not happen. */
+async function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([promise, new Promise((resolve) => { timer = setTimeout(resolve, ms); })]);
+  clearTimeout(timer);
+}
+
+/** A person logging in now and then from an address of their own, as the sieges go on. */
+async function realLogins(from: string): Promise<Array<{ code: number; ms: number }>> {
+  const seen = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    const { envelope } = await t.postFrom(from, 'login', user);
+    seen.push({ code: envelope.code, ms: Math.round(performance.now() - started) });
+  }
+  return seen;
+}
+
+/** Resolves once the server holds `count` connections, or after `ms` at the latest. */
+async function holding(count: number, ms: number): Promise<void> {
+  // The server tells no one when it takes a connection in, so this looks every 20 ms.
+  const deadline = performance.now() + ms;
+  while (t.server.openConnections() < count && performance.now() < deadline) await pause(20);
+}
+
+describe('sieges on the connections', () => {
+  // 60 addresses hold 8 connections each, 480 in all; a total of 300 makes them fill the server.
+  const cases: Array<[SiegeKind, Partial<Limits>, number]> = [
+    ['keep-alive', {}, 480],
+    ['slow headers', {}, 480],
+    ['slow body', {}, 480],
+    ['keep-alive', { connections: 300 }, 300],
+    ['slow headers', { connections: 300 }, 300],
+    ['slow body', { connections: 300 }, 300],
+  ];
+  for (const [kind, limits, held] of cases) {
+    const at = limits.connections ? ` at a total of ${limits.connections}` : '';
+    it(`lets a user log in within 2 s while 60 addresses × 20 ${kind} sockets hold ${held} connections${at}`, async () => {
+      t = await startTestServer({ limits: { ...defaultLimits, ...limits } });
+      await t.signUp(user.email, user.pwd);
+      const attack = siege(t.server.port, kind, loopbackAddresses(60, 1), 20, 4);
+      try {
+        await holding(held, 30_000);
+        const logins = await realLogins('127.0.200.1');
+        const heldMeanwhile = t.server.openConnections();
+        assert.ok(heldMeanwhile >= held * 0.9, `the siege held only ${heldMeanwhile}`);
+    assert.deepEqual(logins.map((l) => l.code), [0, 0, 0]);
+        assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
+      } finally {
+        await attack.stop();
+      }
+    });
+  }
+});
+
+describe('a flood of logins', () => {
+  it('lets a user log in within 2 s while 100 addresses, each within its limits, keep the hashing busy', async () => {
+    t = await startTestServer({ limits: defaultLimits });
+    await t.signUp(user.email, user.pwd);
+    // Twenty logins from each address, eight at a time, each to another unknown account: within
+    // 30 calls a minute, 8 connections and 10 wrong passwords per account and address.
+    const addresses = loopbackAddresses(100, 10);
+    const flood = startFlood({ port: t.server.port, addresses, perAddress: 20, atOnce: 8 });
+    try {
+      // Once the flood has filled the queue (its first "busy"), a fresh address logs in.
+      await within(flood.busy, 30_000);
+      const logins = await realLogins('127.0.200.1');
+      const codes = await flood.done;
+      assert.deepEqual(logins.map((l) => l.code), [0, 0, 0]);
+      assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
+      assert.ok(codes.includes(10), 'the flood should have filled the queue past its longest wait');
+      assert.deepEqual([...new Set(codes)].sort((a, b) => a - b), [3, 10]);
+    } finally {
+      flood.stop();
+    }
+  });
+});
