@@ -37,27 +37,30 @@ async function holding(count: number, ms: number): Promise<void> {
 }
 
 describe('sieges on the connections', () => {
-  // 60 addresses hold 8 connections each, 480 in all; a total of 300 makes them fill the server.
-  const cases: Array<[SiegeKind, Partial<Limits>, number]> = [
-    ['keep-alive', {}, 480],
-    ['slow headers', {}, 480],
-    ['slow body', {}, 480],
-    ['keep-alive', { connections: 300 }, 300],
-    ['slow headers', { connections: 300 }, 300],
-    ['slow body', { connections: 300 }, 300],
+  // 60 addresses hold 8 connections each, 480 in all; a total of 300 makes them fill the server,
+  // and 150 addresses fill it at its own total of 1,000.
+  const cases: Array<[SiegeKind, number, number, Partial<Limits>, number]> = [
+    ['keep-alive', 60, 20, {}, 480],
+    ['slow headers', 60, 20, {}, 480],
+    ['slow body', 60, 20, {}, 480],
+    ['keep-alive', 60, 20, { connections: 300 }, 300],
+    ['slow headers', 60, 20, { connections: 300 }, 300],
+    ['slow body', 60, 20, { connections: 300 }, 300],
+    ['slow headers', 150, 8, {}, 1000],
   ];
-  for (const [kind, limits, held] of cases) {
-    const at = limits.connections ? ` at a total of ${limits.connections}` : '';
-    it(`lets a user log in within 2 s while 60 addresses × 20 ${kind} sockets hold ${held} connections${at}`, async () => {
+  for (const [kind, addresses, perAddress, limits, held] of cases) {
+    const total = limits.connections ?? defaultLimits.connections;
+    const at = held >= total ? `, the server's total of ${total}` : '';
+    it(`lets a user log in within 2 s while ${addresses} addresses × ${perAddress} ${kind} sockets hold ${held} connections${at}`, async () => {
       t = await startTestServer({ limits: { ...defaultLimits, ...limits } });
       await t.signUp(user.email, user.pwd);
-      const attack = siege(t.server.port, kind, loopbackAddresses(60, 1), 20, 4);
+      const attack = siege(t.server.port, kind, loopbackAddresses(addresses, 1), perAddress, 4);
       try {
         await holding(held, 30_000);
         const logins = await realLogins('127.0.200.1');
         const heldMeanwhile = t.server.openConnections();
         assert.ok(heldMeanwhile >= held * 0.9, `the siege held only ${heldMeanwhile}`);
-    assert.deepEqual(logins.map((l) => l.code), [0, 0, 0]);
+        assert.deepEqual(logins.map((l) => l.code), [0, 0, 0]);
         assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
       } finally {
         await attack.stop();
