@@ -2,7 +2,7 @@
 // moment each accessor is called.
 import { createContext } from 'react';
 
-import { setDocumentLanguage } from '../locale/documentLanguage';
+import { languageTag, setDocumentLanguage } from '../locale/documentLanguage';
 import { Locale } from '../locale/Locale';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale, shownLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
@@ -90,6 +90,11 @@ export const AppLocalizationDelegate = {
     return false;
   },
 } as const;
+
+/** The BCP 47 tag of the language the texts are now shown in: en or zh-CN. */
+export function shownLanguageTag(): string {
+  return languageTag(shownLocale());
+}
 
 /** The localization scope: the S that the root holds for everything below it. */
 export const LocalizationScope = createContext<S | null>(null);

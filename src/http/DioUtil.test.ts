@@ -278,6 +278,20 @@ describe('the request on the wire', () => {
     expect(records[1]).toBe(`│ [REQUEST] POST ${server.baseUrl.slice(0, -1)}${want}`);
   });
 
+  it('asks for the language on screen at each call, and the log shows the header', async () => {
+    const { dio, records, speak } = freshDioUtil({ baseUrl: server.baseUrl });
+    const languages: string[] = [];
+    for (const switchTo of [null, 'zh', 'zh', 'en'] as const) {
+      if (switchTo) speak(switchTo);
+      await dio.post(LOGIN, {});
+      languages.push(records.find((record) => record.startsWith('│ Headers: {'))?.match(/accept-language: ([^,}]*)/)?.[1] ?? '');
+      records.length = 0;
+    }
+    // Before any language is loaded the texts are the English fallback.
+    expect(server.seen.map((r) => r.headers['accept-language'])).toEqual(['en', 'zh-CN', 'zh-CN', 'en']);
+    expect(languages).toEqual(['en', 'zh-CN', 'zh-CN', 'en']);
+  });
+
   it('keeps no cookie from one call for the next', async () => {
     server.handle = answer({ type: JSON_TYPE, body: '{"code":0,"msg":"ok"}', headers: { 'set-cookie': 'session=s-1; Path=/' } });
     const { dio } = freshDioUtil({ baseUrl: server.baseUrl });

@@ -6,6 +6,7 @@ import { checkApiBase } from '../url/urlPolicy';
 import { clientSettings } from './ClientSettings';
 import { HttpClient } from './HttpClient';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
+import { attachLanguageHeader } from './LanguageHeader';
 import { attachLogInterceptor } from './LogInterceptor';
 import { TransferError, type TransferErrorKind } from './TransferError';
 
@@ -49,6 +50,8 @@ export class DioUtil {
     const { transport, limits } = settings;
     // No Accept header of ours: the reply is read by its own media type.
     const client = new HttpClient({ baseUrl: base.url, headers: { 'content-type': 'application/json' }, transport, limits });
+    // First, so that the traffic log shows the header as sent.
+    attachLanguageHeader(client);
     attachLogInterceptor(client);
     return new DioUtil(client, null);
   }

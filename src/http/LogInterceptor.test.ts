@@ -117,7 +117,7 @@ describe('the traffic of a call', () => {
       const res = await dio.post(LOGIN, CREDENTIALS);
       const url = `${peer.baseUrl.slice(0, -1)}${LOGIN}`;
       expect(blocks(records)).toEqual([
-        [TOP_RULE, `│ [REQUEST] POST ${url}`, '│ Headers: {content-type: application/json}', '│ Query Parameters: {}', `│ Request Data: {email: a@b.c, pwd: ${M}}`, BOTTOM_RULE],
+        [TOP_RULE, `│ [REQUEST] POST ${url}`, '│ Headers: {content-type: application/json, accept-language: en}', '│ Query Parameters: {}', `│ Request Data: {email: a@b.c, pwd: ${M}}`, BOTTOM_RULE],
         [
           TOP_RULE,
           `│ [RESPONSE] POST ${url}`,
