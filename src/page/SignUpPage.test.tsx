@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { layOutHint } from '../controls/testing/hintLayout';
+import { BaseResponse } from '../resp/BaseResponse';
 import {
   handedOverUrl,
   nothingStored,
@@ -100,15 +101,16 @@ describe('the resend countdown', () => {
   it.each([
     ['a sent code', 0n, 'ok', null],
     ['a refused request', 9n, 'Please wait a minute before asking again.', 'Please wait a minute before asking again.'],
-  ])('%s: the countdown runs 59 … 1 and gives Send back after 60 s', async (what, code, msg, want) => {
+    ['no answer', -1n, '请求失败: could not connect to the server', '请求失败: could not connect to the server'],
+  ])('%s: the countdown runs 60 … 1 and gives Send back after 60 s', async (what, code, msg, want) => {
     reply(code, msg);
     await openSignUp();
     fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ' ann@example.com ');
     await press('Send');
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=send_code', { email: 'ann@example.com' });
-    // The reply is in; the button keeps its idle look until the first tick.
-    expect(sendButton()).toHaveTextContent('Send');
-    expect(sendButton()).toBeEnabled();
+    // The reply is in: the countdown runs from that instant.
+    expect(sendButton()).toHaveTextContent('60s');
+    expect(sendButton()).toBeDisabled();
     wait(1000);
     expect(sendButton()).toHaveTextContent('59s');
     expect(sendButton()).toBeDisabled();
@@ -124,12 +126,50 @@ describe('the resend countdown', () => {
     expect(screen.getByText('Send')).toHaveStyle({ color: '#03A87C' });
   });
 
-  it('shows the loading dialog with its fixed text while the code is requested', async () => {
+  type SecondTap = [string, (answer: () => Promise<void>, tap: () => Promise<void>) => Promise<void>, number];
+  const secondTaps: readonly SecondTap[] = [
+    // Before the button is drawn again.
+    ['in the same frame', async (answer) => {
+      await act(async () => {
+        fireEvent.press(sendButton());
+        fireEvent.press(sendButton());
+      });
+      await answer();
+    }, 1],
+    ['while the request is in flight', async (answer, tap) => { await tap(); await tap(); await answer(); }, 1],
+    ['the instant the reply is in', async (answer, tap) => { await tap(); await answer(); await tap(); }, 1],
+    ['59 s after the reply', async (answer, tap) => { await tap(); await answer(); wait(59_000); await tap(); }, 1],
+    ['60 s after the reply', async (answer, tap) => { await tap(); await answer(); wait(60_000); await tap(); }, 2],
+  ];
+  const replies: readonly [string, bigint, string][] = [
+    ['code 0', 0n, 'ok'],
+    ['a refusal', 9n, 'Please wait a minute before asking again.'],
+    ['no answer (-1)', -1n, '请求失败: could not connect to the server'],
+  ];
+
+  it.each(replies.flatMap(([name, code, msg]) => secondTaps.map(([when, taps, requests]) => [name, when, requests, code, msg, taps] as const)))(
+    'a reply of %s, and a second tap %s: %i request(s) sent, Send disabled',
+    async (name, when, requests, code, msg, taps) => {
+      let answer = () => {};
+      post.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(new BaseResponse(code, msg)))));
+      await openSignUp();
+      fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+      await taps(() => act(async () => answer()), () => press(/^(Send|Resend in \d+ seconds?)$/));
+      expect(post).toHaveBeenCalledTimes(requests);
+      // The countdown runs from the one reply, or the second request is on its way.
+      expect(sendButton()).toBeDisabled();
+    },
+  );
+
+  it('shows the loading dialog with its fixed text while the code is requested, and Send disabled under it', async () => {
     post.mockReturnValueOnce(new Promise(() => {}));
     await openSignUp();
     fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
     await press('Send');
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+    wait(5000);
+    expect(sendButton()).toHaveTextContent('Send');
+    expect(sendButton()).toBeDisabled();
   });
 
   it('reads the seconds left from the clock after the app was in the background', async () => {

@@ -31,9 +31,8 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const sendCode = async (): Promise<void> => {
     const email = _emailController.text.trim();
     if (!email) return ToastUtil.show(context, s.common_email_input);
-    const res = await withLoadingDialog(context, 'Loading...', () => accountApi.sendCode(email));
-    countdown.start();
-    if (res.code !== 0n) ToastUtil.show(context, res.msg);
+    const res = await countdown.send(() => withLoadingDialog(context, 'Loading...', () => accountApi.sendCode(email)));
+    if (res && res.code !== 0n) ToastUtil.show(context, res.msg);
   };
 
   const startSignup = async (): Promise<void> => {
@@ -74,7 +73,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
             send={{
               label: countdown.secondsLeft === 0 ? s.signup_send : s.signup_send_second(countdown.secondsLeft),
               announced: countdown.secondsLeft === 0 ? undefined : s.a11y_resend_in(countdown.secondsLeft),
-              enabled: countdown.secondsLeft === 0,
+              enabled: countdown.secondsLeft === 0 && !countdown.sending,
               onPress: () => void sendCode(),
             }}
           />
