@@ -1,8 +1,9 @@
 import { useContext, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
+import { focusedInput } from './focusedInput';
 import { formStyles } from './FormParts';
 import { formScrollOffset } from './formScrollOffset';
 
@@ -19,12 +20,17 @@ export function FormScrollView({ children }: FormScrollViewProps) {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const contentHeight = useRef(0);
+  const lastViewport = useRef(0);
 
-  // Runs once the column has its new height, so the offset is not cut to the old one.
+  // Runs once the column has its new height, so the offset is not cut to the old one. The
+  // column gets shorter when the keyboard comes up: on a phone by the room the form makes for
+  // it, in a browser because the window itself shrinks.
   const onLayout = (event: LayoutChangeEvent) => {
-    const focused = TextInput.State.currentlyFocusedInput();
-    if (overlap === 0 || !focused || !content.current) return;
     const viewport = event.nativeEvent.layout.height;
+    const shrank = viewport < lastViewport.current;
+    lastViewport.current = viewport;
+    const focused = focusedInput();
+    if (!shrank || !focused || !content.current) return;
     focused.measureLayout(content.current, (left, fieldTop) => {
       const y = formScrollOffset({ viewport, contentHeight: contentHeight.current, fieldTop, topInset });
       scroll.current?.scrollTo({ y, animated: true });
@@ -37,6 +43,7 @@ export function FormScrollView({ children }: FormScrollViewProps) {
         <View
           ref={content}
           style={formStyles.column}
+          testID="form-column"
           onLayout={(event) => {
             contentHeight.current = event.nativeEvent.layout.height;
           }}

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, PixelRatio, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { formScrollOffset } from '../controls/formScrollOffset';
 import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { openScreens } from './testing/renderScreens';
+
+// The focused input as the platform reports it, with its top in the form; none unless a test sets one.
+let mockFocused: { measureLayout: (relativeTo: unknown, onLayout: (left: number, top: number) => void) => void } | null = null;
+jest.mock('../controls/focusedInput', () => ({ focusedInput: () => mockFocused }));
 
 type FormCase = [string, 'LoginPage' | 'SignUpPage', readonly string[], readonly string[]];
 
@@ -108,5 +113,37 @@ describe('with the keyboard up', () => {
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     hideKeyboard();
     expect(bottomPadding()).toBe(0);
+  });
+});
+
+describe('scrolling the focused field into view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    mockFocused = null;
+    jest.useRealTimers();
+  });
+
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  const fieldTop = 272;
+
+  it.each([
+    ['the form gets shorter with a field focused', [844, 544], true, true],
+    ['the form gets shorter with no field focused', [844, 544], false, false],
+    ['the form gets taller again', [544, 844], true, false],
+    ['the form is first laid out', [844], true, false],
+  ])('when %s (heights %p, a field focused: %p), it scrolls the field and the submit button into view: %p', async (what, heights, withFocus, scrolls) => {
+    await openForm('SignUpPage');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const scroll = screen.getByTestId('form-screen').children[0] as Parameters<typeof fireEvent>[0];
+    fireEvent(screen.getByTestId('form-column'), 'layout', layout(402));
+    for (const [index, height] of heights.entries()) {
+      // Focused only for the last layout, the one that may scroll.
+      const last = index === heights.length - 1;
+      mockFocused = withFocus && last ? { measureLayout: (relativeTo, onLayout) => onLayout(20, fieldTop) } : null;
+      fireEvent(scroll, 'layout', layout(height));
+    }
+    const y = formScrollOffset({ viewport: heights.at(-1)!, contentHeight: 402, fieldTop, topInset: 0 });
+    expect(scrollTo.mock.calls).toEqual(scrolls ? [[{ y, animated: true }]] : []);
+    scrollTo.mockRestore();
   });
 });
