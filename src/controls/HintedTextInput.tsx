@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { grey } from '../theme';
 import { hintFits } from './hintFits';
@@ -36,6 +36,7 @@ export function HintedTextInput({ hint, paddingX = 0, hintStyle, inputRef, style
       <TextInput
         ref={inputRef}
         {...input}
+        {...keepFocusOnSubmit}
         value={value}
         placeholder={hint}
         placeholderTextColor={wraps ? 'transparent' : grey[400]}
@@ -44,6 +45,11 @@ export function HintedTextInput({ hint, paddingX = 0, hintStyle, inputRef, style
     </View>
   );
 }
+
+// React Native Web reads blurOnSubmit, not submitBehavior, and by default blurs a field on
+// Enter: the focus would fall out of the form to the page. The field keeps it there; on a
+// phone submitBehavior decides, and the keyboard goes down after the last field.
+const keepFocusOnSubmit: TextInputProps | null = Platform.OS === 'web' ? { blurOnSubmit: false } : null;
 
 type MeasuredWidth = { key: string; width: number | undefined; set: (width: number) => void };
 
