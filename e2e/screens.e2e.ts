@@ -130,7 +130,8 @@ it('lays the login form out as drawn', async () => {
   await openForm(page, 'Login', 'Login');
   await shot(page, 'login-form');
   const title = await page.getByRole('heading', { name: 'Login' }).boundingBox();
-  const close = await button(page, 'Close').boundingBox();
+  // The icon; the control around it is larger.
+  const close = await button(page, 'Close').locator('div').first().boundingBox();
   const email = await page.getByPlaceholder('Please input email').boundingBox();
   const submit = await button(page, 'Login').last().boundingBox();
   const look = await page.evaluate(() => {

@@ -39,7 +39,8 @@ it('lays the start screen out as drawn', async () => {
   const page = await openApp(browser, { locale: 'en-US' });
   const signUp = await page.getByText('Sign Up', { exact: true }).boundingBox();
   const login = await page.getByText('Login', { exact: true }).boundingBox();
-  const language = await page.getByRole('button', { name: 'Lan' }).boundingBox();
+  // The pill as drawn, its border's box; the control around it is taller.
+  const language = await page.getByRole('button', { name: 'Lan' }).locator(':scope > div').boundingBox();
   const colours = await page.evaluate(() => {
     const style = (text: string) => {
       const node = [...document.querySelectorAll('div')].find((el) => el.textContent === text && el.childElementCount === 0);
@@ -49,9 +50,9 @@ it('lays the start screen out as drawn', async () => {
     return { signUp: style('Sign Up')?.backgroundColor, login: style('Login')?.backgroundColor };
   });
   expect(colours).toEqual({ signUp: 'rgb(3, 168, 124)', login: 'rgb(238, 238, 238)' });
-  // Buttons 50 high and 20 apart; the language control 20 in from the column's edge.
+  // Buttons 50 high and 20 apart; the language pill 20 in from the column's edge.
   expect(signUp && login && login.y - signUp.y).toBe(70);
-  expect(language && 390 - (language.x + language.width)).toBe(40 + 1 + 10);
+  expect(language && 390 - (language.x + language.width)).toBe(40);
   await page.context().close();
 });
 

@@ -38,6 +38,8 @@ export const theme = {
   iconSize: 24,
   /** Material's default body text size. */
   bodyFontSize: 14,
+  /** The least width and height of anything that takes a tap. */
+  minTarget: 48,
 } as const;
 
 /** The space between the parts of a screen, named by where it goes. */

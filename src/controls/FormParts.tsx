@@ -23,7 +23,7 @@ export function FormHeader({ title, color, iconColor, closeLabel, onClose }: For
         {title}
       </Text>
       <View style={styles.flexible} />
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} hitSlop={12}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} style={styles.close}>
         <AppIcon name="close" size={theme.iconSize} color={iconColor} />
       </Pressable>
     </View>
@@ -88,4 +88,13 @@ const styles = StyleSheet.create({
   // Wraps before it would push the close icon off a narrow screen.
   title: { fontSize: 23, fontWeight: '700', flexShrink: 1 },
   flexible: { flex: 1 },
+  // A target of 48 on every platform (a hit slop does not reach the web build), its negative
+  // margins keeping the icon and the row where the icon alone put them.
+  close: {
+    width: theme.minTarget,
+    height: theme.minTarget,
+    margin: -(theme.minTarget - theme.iconSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

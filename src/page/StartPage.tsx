@@ -7,7 +7,7 @@ import { CustomButton } from '../controls/CustomButton';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { Locale } from '../locale/Locale';
-import { colors, grey, spacing } from '../theme';
+import { colors, grey, spacing, theme } from '../theme';
 import type { PageProps } from './routes';
 
 const picture = require('../../assets/images/app_login.png');
@@ -39,17 +39,17 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <View style={styles.languageRow}>
-          <View style={styles.languageBox}>
-            <Pressable
-              onPress={_showLanguageBottomSheet}
-              accessibilityRole="button"
-              accessibilityLabel={s.translate}
-              style={styles.languageContent}
-            >
+          <Pressable
+            onPress={_showLanguageBottomSheet}
+            accessibilityRole="button"
+            accessibilityLabel={s.translate}
+            style={styles.languageTarget}
+          >
+            <View style={styles.languageBox}>
               <AppIcon name="language" size={18} color={grey[700]} />
               <Text style={styles.languageText}>{s.translate}</Text>
-            </Pressable>
-          </View>
+            </View>
+          </Pressable>
         </View>
         <Image
           source={picture}
@@ -101,14 +101,18 @@ const styles = StyleSheet.create({
     paddingBottom: 190,
   },
   languageRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 20 },
+  // The whole pill takes the tap, and at least 48 high: the padding adds to it what the
+  // negative margins take back from the row.
+  languageTarget: { paddingVertical: 8, marginVertical: -8, minWidth: theme.minTarget },
   languageBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderWidth: 1,
     borderColor: grey[300],
     borderRadius: 8,
   },
-  languageContent: { flexDirection: 'row', alignItems: 'center' },
   languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
   // Narrower, never wider, than a zoomed-in or narrow screen.
   picture: { marginTop: 40, height: pictureHeight, maxWidth: '100%' },
