@@ -38,6 +38,11 @@ export const theme = {
   iconSize: 24,
   /** Material's default body text size. */
   bodyFontSize: 14,
+  /**
+   * The widest a screen's content gets: the start screen's, the forms' and the language
+   * sheet's column, centred on tablets and wide windows. Phones are narrower.
+   */
+  columnMaxWidth: 480,
   /** The least width and height of anything that takes a tap. */
   minTarget: 48,
 } as const;

@@ -4,7 +4,7 @@ import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, theme } from '../theme';
 
 type BottomSheetProps = {
   visible: boolean;
@@ -79,17 +79,19 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
         <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
           <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
         </Animated.View>
-        <Animated.View
-          {...pan.panHandlers}
-          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-          testID="bottom-sheet"
-          style={[
-            styles.sheet,
-            { maxHeight: (screenHeight * 9) / 16, paddingBottom: bottomInset, transform: [{ translateY: offset }] },
-          ]}
-        >
-          {children}
-        </Animated.View>
+        <View style={styles.dock}>
+          <Animated.View
+            {...pan.panHandlers}
+            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+            testID="bottom-sheet"
+            style={[
+              styles.sheet,
+              { maxHeight: (screenHeight * 9) / 16, paddingBottom: bottomInset, transform: [{ translateY: offset }] },
+            ]}
+          >
+            {children}
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
@@ -98,11 +100,12 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: colors.black54 },
+  // Holds the sheet at the bottom, centred; taps beside a sheet narrower than the screen reach the dimmed area.
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', pointerEvents: 'box-none' },
+  // As wide as the screen on a phone, as the content column on tablets and wide windows.
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    width: '100%',
+    maxWidth: theme.columnMaxWidth,
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

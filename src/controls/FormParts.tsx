@@ -76,7 +76,16 @@ export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitE
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  column: { paddingLeft: 20, paddingTop: 70, paddingRight: 20, paddingBottom: 0 },
+  // Centred, and no wider than the content column with its padding, on tablets and wide windows.
+  column: {
+    width: '100%',
+    maxWidth: theme.columnMaxWidth + 2 * 20,
+    alignSelf: 'center',
+    paddingLeft: 20,
+    paddingTop: 70,
+    paddingRight: 20,
+    paddingBottom: 0,
+  },
   /** The fields between a form's title and its button. */
   fields: { marginTop: spacing.belowTitle, marginBottom: spacing.aboveAction, gap: spacing.betweenItems },
   /** Two fields that belong together, closer than the others. */

@@ -37,44 +37,46 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        <View style={styles.languageRow}>
-          <Pressable
-            onPress={_showLanguageBottomSheet}
-            accessibilityRole="button"
-            accessibilityLabel={s.translate}
-            style={styles.languageTarget}
-          >
-            <View style={styles.languageBox}>
-              <AppIcon name="language" size={18} color={grey[700]} />
-              <Text style={styles.languageText}>{s.translate}</Text>
-            </View>
-          </Pressable>
-        </View>
-        <Image
-          source={picture}
-          style={[styles.picture, { width: pictureWidth }]}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID="app-picture"
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          {s.app_title}
-        </Text>
-        <Text style={styles.subtitle}>{s.app_subtitle}</Text>
-        <View style={styles.buttons}>
-          <CustomButton
-            text={s.signup_title}
-            onTap={() => navigation.push('SignUpPage')}
-            color={colors.brandGreen}
-            textColor={colors.white}
+      <ScrollView contentContainerStyle={styles.page} bounces={false}>
+        <View style={styles.column}>
+          <View style={styles.languageRow}>
+            <Pressable
+              onPress={_showLanguageBottomSheet}
+              accessibilityRole="button"
+              accessibilityLabel={s.translate}
+              style={styles.languageTarget}
+            >
+              <View style={styles.languageBox}>
+                <AppIcon name="language" size={18} color={grey[700]} />
+                <Text style={styles.languageText}>{s.translate}</Text>
+              </View>
+            </Pressable>
+          </View>
+          <Image
+            source={picture}
+            style={[styles.picture, { width: pictureWidth }]}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="app-picture"
           />
-          <CustomButton
-            text={s.app_start}
-            onTap={() => navigation.push('LoginPage')}
-            color={grey[200]}
-            textColor={colors.black87}
-          />
+          <Text style={styles.title} accessibilityRole="header">
+            {s.app_title}
+          </Text>
+          <Text style={styles.subtitle}>{s.app_subtitle}</Text>
+          <View style={styles.buttons}>
+            <CustomButton
+              text={s.signup_title}
+              onTap={() => navigation.push('SignUpPage')}
+              color={colors.brandGreen}
+              textColor={colors.white}
+            />
+            <CustomButton
+              text={s.app_start}
+              onTap={() => navigation.push('LoginPage')}
+              color={grey[200]}
+              textColor={colors.black87}
+            />
+          </View>
         </View>
       </ScrollView>
       <BottomSheet visible={sheetOpen} onClose={closeSheet} label={s.a11y_language_sheet} closeLabel={s.a11y_close}>
@@ -93,13 +95,15 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  column: {
+  page: {
     flexGrow: 1,
     alignItems: 'center',
     margin: 20,
     paddingTop: 50,
     paddingBottom: 190,
   },
+  // Centred, and no wider than this, on tablets and wide windows.
+  column: { flexGrow: 1, alignItems: 'center', width: '100%', maxWidth: theme.columnMaxWidth },
   languageRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 20 },
   // The whole pill takes the tap, and at least 48 high: the padding adds to it what the
   // negative margins take back from the row.
@@ -114,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
-  // Narrower, never wider, than a zoomed-in or narrow screen.
+  // Narrower, never wider, than a zoomed-in or narrow screen or the column.
   picture: { marginTop: 40, height: pictureHeight, maxWidth: '100%' },
   title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
