@@ -16,7 +16,7 @@ function drawn(page: Page, name: keyof typeof glyphMap) {
   return page.evaluate(
     (text) =>
       document.fonts.ready.then(() => {
-        const node = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === text);
+        const node = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === text && el.childElementCount === 0);
         if (!node) return null;
         const css = getComputedStyle(node);
         const range = document.createRange();
@@ -35,6 +35,11 @@ function drawn(page: Page, name: keyof typeof glyphMap) {
 it('draws every icon from the app font, one em wide, at the size the screen asks for', async () => {
   const page = await openApp(browser);
   expect(await drawn(page, 'language')).toEqual({ family: 'app-icons', size: '18px', loaded: true, width: 18 });
+  await page.getByRole('button', { name: 'Lan', exact: true }).click();
+  await page.getByRole('listbox').waitFor();
+  expect(await drawn(page, 'check')).toEqual({ family: 'app-icons', size: '24px', loaded: true, width: 24 });
+  await page.keyboard.press('Escape');
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
   expect(await drawn(page, 'close')).toEqual({ family: 'app-icons', size: '24px', loaded: true, width: 24 });

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-const glyphs = ['close', 'language', 'visibility', 'visibility-off'];
+const glyphs = ['check', 'close', 'language', 'visibility', 'visibility-off'];
 
 const root = path.resolve(import.meta.dirname, '..');
 const vendor = path.dirname(createRequire(import.meta.url).resolve('@expo/vector-icons/package.json'));

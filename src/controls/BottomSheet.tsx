@@ -13,6 +13,8 @@ type BottomSheetProps = {
   label: string;
   /** Announced for the dimmed area, which closes the sheet. */
   closeLabel: string;
+  /** Called each time the sheet has been shown, once its dialog has taken the focus. */
+  onShow?: () => void;
   children: ReactNode;
 };
 
@@ -21,7 +23,7 @@ const exitMs = 200;
 /** A drag past half the sheet, or a downward fling this fast (px/ms), closes it. */
 const flingVelocity = 0.7;
 
-export function BottomSheet({ visible, onClose, label, closeLabel, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, closeLabel, onShow, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   // The sheet reaches the screen's bottom edge, so its last entry clears the navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -72,6 +74,7 @@ export function BottomSheet({ visible, onClose, label, closeLabel, children }: B
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onShow={onShow}
       // The web build's modal is the dialog element; this names it.
       aria-label={label}
     >

@@ -2,9 +2,9 @@ import { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../controls/AppIcon';
-import { BottomSheet } from '../controls/BottomSheet';
 import { CustomButton } from '../controls/CustomButton';
-import { S } from '../generated/l10n';
+import { LanguageSheet, type LanguageCode } from '../controls/LanguageSheet';
+import { S, shownLanguageTag } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { Locale } from '../locale/Locale';
 import { colors, grey, spacing, theme } from '../theme';
@@ -30,7 +30,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
     refresh();
   };
 
-  const choose = (languageCode: 'zh' | 'en') => {
+  const choose = (languageCode: LanguageCode) => {
     _changeLanguage(new Locale(languageCode));
     closeSheet();
   };
@@ -79,16 +79,14 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
           </View>
         </View>
       </ScrollView>
-      <BottomSheet visible={sheetOpen} onClose={closeSheet} label={s.a11y_language_sheet} closeLabel={s.a11y_close}>
-        <View style={styles.sheetContent}>
-          <Pressable onPress={() => choose('zh')} accessibilityRole="button" style={styles.entry}>
-            <Text style={styles.entryText}>🇨🇳 简体中文</Text>
-          </Pressable>
-          <Pressable onPress={() => choose('en')} accessibilityRole="button" style={styles.entry}>
-            <Text style={styles.entryText}>🇺🇸 English</Text>
-          </Pressable>
-        </View>
-      </BottomSheet>
+      <LanguageSheet
+        visible={sheetOpen}
+        shown={shownLanguageTag()}
+        onChoose={choose}
+        onClose={closeSheet}
+        label={s.a11y_language_sheet}
+        closeLabel={s.a11y_close}
+      />
     </View>
   );
 }
@@ -131,7 +129,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.betweenItems,
     gap: spacing.betweenItems,
   },
-  sheetContent: { padding: 20 },
-  entry: { minHeight: 56, justifyContent: 'center', paddingLeft: 16, paddingRight: 24 },
-  entryText: { color: colors.black87, fontSize: 16 },
 });
