@@ -25,6 +25,7 @@ import { LoginPage } from './page/LoginPage';
 import { openWebApp, type RootStackParamList, type StackNavigation } from './page/routes';
 import { SignUpPage } from './page/SignUpPage';
 import { StartPage } from './page/StartPage';
+import { webLinking } from './page/webLinking';
 import { WebViewPage } from './page/WebViewPage';
 import { resumeSignIn } from './session/resumeSignIn';
 import { signInNotice } from './session/signInNotice';
@@ -91,6 +92,7 @@ export function AppNavigator({ initialState, navigationRef }: AppNavigatorProps)
       ref={navigation}
       onReady={onReady}
       initialState={initialState}
+      linking={webLinking}
       theme={navigationTheme}
       documentTitle={{ enabled: false }}
     >

@@ -34,6 +34,11 @@ export class LoadingDialog {
   }
 }
 
+/** Whether a loading dialog is up; one already fading out does not count. */
+export function useLoadingDialogShown(): boolean {
+  return useUiStore(dialogs).some((entry) => !entry.leaving);
+}
+
 /** Test seam: no dialog shown, as at process start. */
 export function resetLoadingDialogsForTests(): void {
   dialogs.set([]);

@@ -50,18 +50,23 @@ describe('logging in', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed e-mail and password with the loading dialog up until the reply', async () => {
+  it('sends the trimmed e-mail and password with the loading dialog up until the reply, the form kept against a back step', async () => {
     let answer: (res: BaseResponse) => void = () => {};
     post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    await openLogin();
+    const { navigation, routeNames } = await openLogin();
     fill('ann@example.com', '  secret 12  ');
     await tapLogin();
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret 12' });
     expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd']);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    // The web build's Back arrives as one.
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
     await act(async () => answer(new BaseResponse(3n, 'Wrong e-mail address or password.')));
     wait(200);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['StartPage']);
   });
 
   it('shows the message of a refused login word for word and keeps the fields', async () => {

@@ -14,10 +14,12 @@ import { signInNotice } from '../session/signInNotice';
 import { readStored } from '../session/storedAccount';
 import { colors, grey } from '../theme';
 import { openWebApp, type PageProps } from './routes';
+import { useStayWhileBusy } from './useStayWhileBusy';
 
 export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   const context = useScreenContext();
   const s = S.of(context);
+  useStayWhileBusy();
   const _emailController = useTextEditingController();
   const _pwdController = useTextEditingController();
   const pwdInput = useRef<TextInput>(null);

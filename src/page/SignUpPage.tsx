@@ -16,12 +16,14 @@ import { serverAccepted, signUp } from '../session/signIn';
 import { signInNotice } from '../session/signInNotice';
 import { colors } from '../theme';
 import { openWebApp, type PageProps } from './routes';
+import { useStayWhileBusy } from './useStayWhileBusy';
 
 export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const context = useScreenContext();
   const s = S.of(context);
   // Declared first so that leaving the screen cancels the timer before the controllers go.
   const countdown = useResendCountdown();
+  useStayWhileBusy();
   const _emailController = useTextEditingController();
   const _codeController = useTextEditingController();
   const _pwdController = useTextEditingController();
