@@ -30,17 +30,19 @@ export type AppOptions = {
   zoom?: number;
   /** Lets a test put frames into pages whose policy allows none. */
   bypassCSP?: boolean;
+  /** The screen in CSS pixels at 100 %: a 390x844 phone unless another is given. */
+  screen?: { width: number; height: number };
 };
 
-/** A fresh browser profile on a 390x844 phone with the given language, showing the start screen. */
+/** A fresh browser profile on a 390x844 phone (or `screen`) with the given language, showing the start screen. */
 export async function openApp(
   browser: Browser,
-  { locale = 'en-US', zoom = 1, bypassCSP = false }: AppOptions = {},
+  { locale = 'en-US', zoom = 1, bypassCSP = false, screen = { width: 390, height: 844 } }: AppOptions = {},
 ): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     locale,
     bypassCSP,
-    viewport: { width: 390 / zoom, height: 844 / zoom },
+    viewport: { width: screen.width / zoom, height: screen.height / zoom },
     deviceScaleFactor: 2 * zoom,
     hasTouch: true,
   });
@@ -50,13 +52,25 @@ export async function openApp(
   return page;
 }
 
-/** The 6-digit code of the newest mail to `email` written after `since` (ms since epoch). */
+/**
+ * A mail's body as its reader sees it. A Chinese mail comes in base64; in quoted-printable,
+ * which keeps digits as they are, only the soft line breaks need undoing.
+ */
+function mailText(raw: string): string {
+  const split = raw.search(/\r?\n\r?\n/);
+  const head = split < 0 ? raw : raw.slice(0, split);
+  const body = split < 0 ? '' : raw.slice(split).trim();
+  const encoding = /^content-transfer-encoding:\s*(\S+)/im.exec(head)?.[1]?.toLowerCase();
+  return encoding === 'base64' ? Buffer.from(body, 'base64').toString('utf8') : body.replace(/=\r?\n/g, '');
+}
+
+/** The 6-digit code of the newest mail to `email` written after `since` (ms since epoch), in either language. */
 export async function mailedCode(email: string, since: number, timeoutMs = 10000): Promise<string> {
   const file = path.join(process.env.E2E_MAIL_DIR ?? '', `${email.toLowerCase()}.eml`);
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (existsSync(file) && statSync(file).mtimeMs >= since) {
-      const code = /\b(\d{6})\b/.exec(readFileSync(file, 'utf8'))?.[1];
+      const code = /(?<!\d)(\d{6})(?!\d)/.exec(mailText(readFileSync(file, 'utf8')))?.[1];
       if (code) return code;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
