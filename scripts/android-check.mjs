@@ -5,7 +5,8 @@
 // the main activity (the splash installed, recents screenshots off on Android 13 and later);
 // the release build type (signed with the key from the environment, never the debug key; R8
 // and resource shrinking on; the release check before the variant builds or bundles); and the
-// patched web view's old message path, which drops every message.
+// patched web view: its old message path drops every message, its navigation requests name
+// the frame that asks, and one the app has not answered in time is held back, never loaded.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -136,6 +137,19 @@ await withPrebuiltCopy('android', async (copy) => {
     : null;
   if (bridge === null) problems.push('the linked react-native-webview has no JavaScript-interface postMessage');
   else if (/onMessage\(|dispatch/.test(bridge)) problems.push('the web view\'s JavaScript-interface fallback still passes messages on');
+  const client = webViewSource
+    ? readFileSync(path.join(webViewSource, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8')
+    : '';
+  const asking = methodBody(client, 'private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame)');
+  if (asking === null || !client.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())')) {
+    problems.push('the web view\'s navigation requests do not name the frame that asks');
+  } else if (!asking.includes('event.putBoolean("isTopFrame", isTopFrame)')) {
+    problems.push('the web view does not pass the asking frame on');
+  }
+  const timeout = asking === null ? null : /> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{([\s\S]*?)\n {24}\}/.exec(asking)?.[1];
+  if (!timeout || !/ShouldOverrideCallbackState\.HELD\);\s*return true;\s*$/.test(timeout)) {
+    problems.push('the web view loads a navigation the app has not answered in time');
+  }
 
   report(
     'Android project',
@@ -143,6 +157,6 @@ await withPrebuiltCopy('android', async (copy) => {
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
-      'the web view\'s JavaScript-interface fallback drops messages',
+      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back',
   );
 });
