@@ -1,7 +1,8 @@
 // Native parts that are not there under jest, replaced at their module boundary for every
 // suite: the preference store by its package's own in-memory mock, the secure store by a
-// small in-memory fake, the web view by a plain view, the safe area by its package's mock, and
-// the web view's data clearing by a stand-in of the native method.
+// small in-memory fake, the web view's native half by a stand-in of its native code on each
+// platform, the safe area by its package's mock, and the web view's native module by a
+// stand-in of its methods.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -27,9 +28,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('react-native-webview', () => require('./src/page/testing/fakeWebView'));
+// The library's own JavaScript runs; only its native half is stood in for.
+jest.mock('react-native-webview', () => require('./src/controls/testing/libraryWebView'));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const native = require('./src/controls/testing/nativeWebView');
+  return { __esModule: true, default: native.default, Commands: native.nativeCommands };
+});
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The clearing that our patch adds to react-native-webview's native module.
+// react-native-webview's native module: its navigation answers and the clearing our patch adds.
 require('./src/controls/testing/webViewDataStandIn').webViewDataStandIn.install();

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { PlatformWebView } from './PlatformWebView';
+import { drawAs, nativePlatforms } from './testing/platform';
 
 const nothing = () => {};
 const global = globalThis as unknown as { __DEV__: boolean };
@@ -10,19 +11,23 @@ afterEach(() => {
   global.__DEV__ = development;
 });
 
-it.each([
-  ['a development build', true],
-  ['a release build', false],
-])('leaves the page open to web inspection only in %s', (_build, isDevelopment) => {
-  global.__DEV__ = isDevelopment;
-  render(
-    <PlatformWebView
-      url="https://app.example.com/"
-      onPageFinished={nothing}
-      onMessage={nothing}
-      onFailed={nothing}
-      onCanGoBack={nothing}
-    />,
-  );
-  expect(screen.getByTestId('web-view').props.webviewDebuggingEnabled).toBe(isDevelopment);
+describe.each(nativePlatforms)('on %s', (os) => {
+  drawAs(os);
+
+  it.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])('leaves the page open to web inspection only in %s', (build, isDevelopment) => {
+    global.__DEV__ = isDevelopment;
+    render(
+      <PlatformWebView
+        url="https://app.example.com/"
+        onPageFinished={nothing}
+        onMessage={nothing}
+        onFailed={nothing}
+        onCanGoBack={nothing}
+      />,
+    );
+    expect(screen.getByTestId('web-view').props.webviewDebuggingEnabled).toBe(isDevelopment);
+  });
 });

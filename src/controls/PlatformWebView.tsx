@@ -1,5 +1,5 @@
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -7,7 +7,7 @@ import { hostRule, webOriginsSetting } from '../http/ClientSettings';
 import { devLog } from '../log/devLog';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
 import { webAppOrigins } from '../url/urlPolicy';
-import { originOf, schemeOf } from '../url/webUrl';
+import { originOf } from '../url/webUrl';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
 import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 
@@ -75,7 +75,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       onError={(event) => {
         // Keeps the library's own error page away; the screen shows ours.
         event.preventDefault();
-        report({ kind: 'failed', url: event.nativeEvent.url });
+        report({ kind: 'failed', url: event.nativeEvent.url, finishedFirst: Platform.OS === 'android' });
       }}
       onHttpError={(event) => report({ kind: 'httpStatus', status: event.nativeEvent.statusCode })}
       onNavigationStateChange={(state) => onCanGoBack(state.canGoBack)}
@@ -93,23 +93,16 @@ function nothing() {
   return <></>;
 }
 
-function mayLoadInPlace(request: ShouldStartLoadRequest, ourOrigins: readonly string[]): boolean {
-  const { url } = request;
-  const target = sameWindowTarget(url, askedByTopFrame(request), ourOrigins);
+/**
+ * Both platforms name the frame that asks (Android through our patch of the library, which
+ * passes on the request's isForMainFrame). On Android an answer that comes too late holds the
+ * navigation back (our patch) until it comes, so a refused address never loads meanwhile.
+ */
+function mayLoadInPlace({ url, isTopFrame }: ShouldStartLoadRequest, ourOrigins: readonly string[]): boolean {
+  const target = sameWindowTarget(url, isTopFrame, ourOrigins);
   if (target === 'system') handToSystem(url);
   else if (target === 'nowhere') devLog('Kept the page from opening an address of another app', { name: 'WebView' });
   return target === 'webView';
-}
-
-/**
- * iOS says which frame asks. Android's event has no such field (RNCWebViewClient's
- * createWebViewEvent), but its web view asks about http, https and about: navigations of the
- * top frame only, so for those the asker is the top frame; for other schemes it may be either.
- */
-function askedByTopFrame({ url, isTopFrame }: Partial<ShouldStartLoadRequest> & { url: string }): boolean {
-  if (typeof isTopFrame === 'boolean') return isTopFrame;
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https' || scheme === 'about';
 }
 
 function openNewWindow(url: string): void {
@@ -122,12 +115,10 @@ function handToSystem(url: string): void {
 }
 
 /**
- * Our patch of the library drops messages of subframes on both platforms, so what arrives is
- * the top frame's; iOS names its address, Android its origin (its top page's address on web
- * views too old for message listeners). `isTopFrame` is passed on where a platform sets it.
+ * Our patch of the library drops messages of subframes on both platforms (and every message on
+ * Android web views too old for message listeners), so what arrives is the top frame's: iOS
+ * names its address, Android its origin.
  */
-function pageMessage(event: WebViewMessageEvent['nativeEvent']): PageMessage {
-  const { data, url } = event;
-  const { isTopFrame } = event as { isTopFrame?: unknown };
-  return typeof isTopFrame === 'boolean' ? { data, url, isTopFrame } : { data, url };
+function pageMessage({ data, url }: WebViewMessageEvent['nativeEvent']): PageMessage {
+  return { data, url };
 }

@@ -5,7 +5,9 @@ const app = 'https://app.example/app';
 const next = 'https://app.example/app/orders';
 
 const finished = (url: string): LoadEvent => ({ kind: 'finished', url });
-const failed = (url: string): LoadEvent => ({ kind: 'failed', url });
+/** Android names the failed address, after a finish of it; iOS names the page still shown. */
+const failed = (url: string): LoadEvent => ({ kind: 'failed', url, finishedFirst: true });
+const failedIos = (shown: string): LoadEvent => ({ kind: 'failed', url: shown, finishedFirst: false });
 const status = (code: number): LoadEvent => ({ kind: 'httpStatus', status: code });
 const lost = (now: number, reusable = false): LoadEvent => ({ kind: 'processLost', reusable, now });
 
@@ -25,11 +27,12 @@ function run(events: readonly LoadEvent[]) {
 
 it.each([
   ['the first address fails, Android order', true, [finished(first), failed(first)]],
-  ['the first address fails, iOS order', true, [failed(first)]],
+  ['the first address fails, iOS order', true, [failedIos('')]],
   ['the redirect target of the first address fails', true, [finished(app), failed(app)]],
   ['the first address answers 503', true, [status(503)]],
   ['a later page fails, Android order', false, [finished(app), finished(next), failed(next)]],
-  ['a later page fails, iOS order', false, [finished(app), failed(next)]],
+  ['a later page fails, iOS order', false, [finished(app), failedIos(app)]],
+  ['a later page fails after a change of address in the page, iOS order', false, [finished(app), finished(next), failedIos(next)]],
   ['a reload of the loaded page fails', false, [finished(app), finished(app), failed(app)]],
   ['a later page answers 500', false, [finished(app), status(500)]],
 ])('%s: the failure shows, on the first page: %p', (what, firstPage, events) => {
@@ -73,9 +76,11 @@ describe('a lost page process', () => {
     expect(effects).toEqual(['none', 'renew', 'renew', 'renew', 'renew', 'showFailure']);
   });
 
-  it('renews on the last loaded page, or on none before any page loaded', () => {
+  it('renews on the last loaded page, or on none before any page loaded, where nothing could be reloaded', () => {
     expect(run([finished(app), lost(0)]).last).toEqual({ kind: 'renew', url: app });
     expect(run([lost(0)]).last).toEqual({ kind: 'renew', url: null });
+    expect(run([lost(0, true)]).last).toEqual({ kind: 'renew', url: null });
+    expect(run([lost(0, true), finished(app), lost(1, true)]).last).toEqual({ kind: 'reload' });
   });
 
   it('after giving up, a retry renews the web view; a reusable one (iOS) is reloaded', () => {

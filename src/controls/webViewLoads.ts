@@ -34,8 +34,11 @@ export const initialLoadState: LoadState = {
 
 export type LoadEvent =
   | { kind: 'finished'; url: string }
-  /** The top frame could not be loaded (connection, name lookup, TLS, time-out). */
-  | { kind: 'failed'; url: string }
+  /**
+   * The top frame could not be loaded (connection, name lookup, TLS, time-out). Android reports
+   * the failed address as finished first (`finishedFirst`); iOS names the page still shown.
+   */
+  | { kind: 'failed'; url: string; finishedFirst: boolean }
   /** The top frame's document came with this HTTP status. */
   | { kind: 'httpStatus'; status: number }
   /** The page's process ended; `reusable` when the same web view can load again (iOS). */
@@ -71,8 +74,7 @@ export function loadStep(state: LoadState, event: LoadEvent): Step {
         effect: none,
       };
     case 'failed':
-      // Android reports a failed load as finished first, then as failed.
-      if (state.justFinished === event.url) return fail({ ...moved, lastGood: state.previousGood });
+      if (event.finishedFirst && state.justFinished === event.url) return fail({ ...moved, lastGood: state.previousGood });
       return fail(moved);
     case 'httpStatus':
       return event.status >= serverErrorStatus ? fail(moved) : { state: moved, effect: none };
@@ -81,7 +83,9 @@ export function loadStep(state: LoadState, event: LoadEvent): Step {
       const processGone = !event.reusable;
       if (recent.length >= recoveriesPerWindow) return fail({ ...moved, processGone, recoveries: recent });
       const next = { ...moved, recoveries: [...recent, event.now] };
-      return { state: next, effect: processGone ? { kind: 'renew', url: state.lastGood } : { kind: 'reload' } };
+      // Before any page has loaded there is none to reload (iOS's reload would do nothing).
+      const renew = processGone || state.lastGood === null;
+      return { state: next, effect: renew ? { kind: 'renew', url: state.lastGood } : { kind: 'reload' } };
     }
     case 'retried': {
       const effect: LoadEffect = state.processGone ? { kind: 'renew', url: state.lastGood } : { kind: 'reload' };

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
+import { drawAs, nativePlatforms } from '../controls/testing/platform';
+import { webPage } from '../controls/testing/webPage';
 import { S } from '../generated/l10n';
 import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
-import { goBack, reload, webPage } from './testing/fakeWebView';
 import {
   handedOverUrl,
   openScreens,
@@ -32,159 +33,412 @@ async function openWebView(address: unknown, options?: Parameters<typeof openScr
   return app;
 }
 
+/** The handed-over address redirects to the web application's first page, which shows. */
+function firstPageLoads(): void {
+  if (!webPage.redirects(page)) throw new Error('The web view refused the first page');
+  webPage.loads();
+}
+
+// Also while the screen hides the web view from screen readers.
+const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true });
 const indicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const errorTitle = () => screen.queryByRole('header', { name: "Couldn't load the page" });
 const tryAgain = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   await settle();
 };
+const systemOpened = () => jest.mocked(Linking.openURL).mock.calls.map(([address]) => address);
+
+/** Collects the developer log's lines for the test it is called in. */
+function devLogLines(): string[] {
+  const lines: string[] = [];
+  setDevLogSink((line) => lines.push(line));
+  return lines;
+}
 
 screenTestLifecycle();
 
 beforeEach(() => {
-  reload.mockClear();
-  goBack.mockClear();
+  webPage.forgetCommands();
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
 });
+afterEach(() => setDevLogSink(null, false));
 
-it('opens the address with JavaScript on and leaves navigation in the page to the web view', async () => {
-  await openWebView(url);
-  const view = screen.getByTestId('web-view');
-  expect(view.props.source).toEqual({ uri: url });
-  expect(view.props.javaScriptEnabled).toBe(true);
-  expect(webPage.mayLoad(later)).toBe(true);
-  expect(webPage.mayLoad('https://elsewhere.example/', { isTopFrame: false })).toBe(true);
-  expect(Linking.openURL).not.toHaveBeenCalled();
-});
+describe.each(nativePlatforms)('on %s', (os) => {
+  drawAs(os);
 
-it('shows the indicator until the first page has finished, and never again', async () => {
-  await openWebView(url);
-  expect(indicator()).toBeOnTheScreen();
-  webPage.finished(page);
-  expect(indicator()).toBeNull();
-  webPage.navigated(later);
-  webPage.finished(later);
-  webPage.finished(page);
-  expect(indicator()).toBeNull();
-});
-
-it('fills the area inside the safe-area insets, the screen’s background behind the bars', async () => {
-  const insets = { top: 32, right: 0, bottom: 24, left: 16 };
-  await openWebView(url, { insets });
-  let box = screen.getByTestId('web-view').parent;
-  while (box && StyleSheet.flatten(box.props.style)?.paddingTop === undefined) box = box.parent;
-  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({
-    backgroundColor: '#FFFFFF',
-    paddingTop: 32,
-    paddingRight: 0,
-    paddingBottom: 24,
-    paddingLeft: 16,
+  it('opens the handed-over address with JavaScript on', async () => {
+    await openWebView(url);
+    expect(webView().props.source).toEqual({ uri: url });
+    expect(webView().props.javaScriptEnabled).toBe(true);
+    expect(webPage.navigationUnderWay()).toBe(url);
+    expect(systemOpened()).toEqual([]);
   });
-});
 
-describe('a failed load', () => {
-  type Failure = (address: string) => void;
-  const noConnection: Failure = (address) => webPage.failedToLoad(address);
-  const serverError: Failure = (address) => webPage.answered(address, 503);
-  const notFound: Failure = (address) => webPage.answered(address, 404);
-  const subResource: Failure = (address) => webPage.subResourceFailed(`${address}/chart.png`);
-
-  it.each([
-    ['no connection for the first address, credentials stored', noConnection, 'first', true, 'signs in again'],
-    ['no connection for the first address, nothing stored', noConnection, 'first', false, 'returns to the start screen'],
-    ['a 503 for the first address, credentials stored', serverError, 'first', true, 'signs in again'],
-    ['no connection for a later page', noConnection, 'later', true, 'reloads'],
-    ['a 503 for a later page, nothing stored', serverError, 'later', false, 'reloads'],
-    ['a 404 for the first address', notFound, 'first', true, null],
-    ['a sub-resource of the first page', subResource, 'first', true, null],
-    ['a sub-resource of a later page', subResource, 'later', true, null],
-  ] as const)('%s: %s', async (what, failure, which, stored, retry) => {
-    const { routeNames } = await openWebView(url);
-    if (stored) await store(signedIn);
-    if (which === 'later') webPage.finished(page, { canGoBack: false });
-    failure(which === 'first' ? url : later);
-
-    if (retry === null) {
-      expect(errorTitle()).toBeNull();
-      expect(screen.queryByTestId('web-view-cover')).toBeNull();
-      return;
-    }
-    expect(errorTitle()).toBeOnTheScreen();
-    expect(screen.getByText('Check your connection, then try again.')).toBeOnTheScreen();
-    expect(screen.queryByText(/127\.0\.0\.1|ticket/)).toBeNull();
+  it('shows the indicator until the first page has finished, and never again', async () => {
+    await openWebView(url);
+    expect(indicator()).toBeOnTheScreen();
+    expect(webPage.redirects(page)).toBe(true);
+    expect(indicator()).toBeOnTheScreen();
+    webPage.loads();
     expect(indicator()).toBeNull();
+    webPage.pushesState(`${page}/markets`);
+    webPage.visits(later);
+    expect(indicator()).toBeNull();
+  });
 
-    let answer: (res: BaseResponse) => void = () => {};
-    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    await tryAgain();
-    expect(errorTitle()).toBeNull();
-    if (retry === 'signs in again') {
-      expect(indicator()).toBeOnTheScreen();
-      expect(post.mock.calls).toEqual([['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12' }]]);
-      answer(new BaseResponse(0n, 'ok', { url: freshUrl, token: 'tok-2' }));
-      await settle();
-      expect(routeNames()).toEqual(['WebViewPage']);
-      expect(screen.getByTestId('web-view').props.source).toEqual({ uri: freshUrl });
-      expect(indicator()).toBeOnTheScreen();
-      expect(settledNotice()).toBeNull();
-      expect((await storedEntries()).secure.token).toBe('tok-2');
-    } else if (retry === 'returns to the start screen') {
-      expect(post).not.toHaveBeenCalled();
-      expect(routeNames()).toEqual(['StartPage']);
-    } else {
-      expect(post).not.toHaveBeenCalled();
-      expect(reload).toHaveBeenCalledTimes(1);
-      expect(indicator()).toBeOnTheScreen();
-      webPage.finished(later);
-      expect(indicator()).toBeNull();
-      expect(screen.queryByTestId('web-view-cover')).toBeNull();
+  describe('the bottom edge', () => {
+    /** The padding of the box that holds the web view inside the safe area. */
+    function edges() {
+      let box = webView().parent;
+      while (box && StyleSheet.flatten(box.props.style)?.paddingTop === undefined) box = box.parent;
+      return StyleSheet.flatten(box?.props.style);
     }
+
+    it('fills the area inside the safe-area insets, the screen’s background behind the bars', async () => {
+      await openWebView(url, { insets: { top: 32, right: 0, bottom: 24, left: 16 } });
+      expect(edges()).toMatchObject({ backgroundColor: '#FFFFFF', paddingTop: 32, paddingRight: 0, paddingBottom: 24, paddingLeft: 16 });
+    });
   });
 
-  it('keeps the error view, with the notice, when signing in again gets no answer', async () => {
-    const { routeNames } = await openWebView(url);
-    await store(signedIn);
-    webPage.failedToLoad(url);
-    post.mockResolvedValueOnce(new BaseResponse(-1n, '请求失败: timeout'));
-    await tryAgain();
-    expect(routeNames()).toEqual(['WebViewPage']);
-    expect(errorTitle()).toBeOnTheScreen();
-    expect(settledNotice()).toBe('请求失败: timeout');
-    expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
+  describe('a failed load', () => {
+    type Failure = () => void;
+    const noConnection: Failure = () => webPage.failsToLoad();
+    const noTrust: Failure = () =>
+      webPage.failsToLoad(
+        os === 'android'
+          ? { code: 3, description: 'SSL error: The certificate authority is not trusted' }
+          : { code: -1202, description: 'The certificate for this server is invalid.' },
+      );
+    const serverError: Failure = () => webPage.answers(503);
+    const notFound: Failure = () => webPage.answers(404, 'Not Found');
+    const subResource: Failure = () => {
+      webPage.subResourceFailsTls(`${page}/chart.png`);
+      webPage.loads();
+    };
+
+    it.each([
+      ['no connection for the first address, credentials stored', 'signs in again', noConnection, 'first', true],
+      ['no connection for the first address, nothing stored', 'returns to the start screen', noConnection, 'first', false],
+      ['an untrusted certificate for the first address', 'signs in again', noTrust, 'first', true],
+      ['a 503 for the first address, credentials stored', 'signs in again', serverError, 'first', true],
+      ['no connection for a later page', 'reloads', noConnection, 'later', true],
+      ['a 503 for a later page, nothing stored', 'reloads', serverError, 'later', false],
+      ['a 404 for the first address', null, notFound, 'first', true],
+      ['a sub-resource of the first page', null, subResource, 'first', true],
+      ['a sub-resource of a later page', null, subResource, 'later', true],
+    ] as const)('%s: Try again %s', async (what, retry, failure, which, stored) => {
+      const { routeNames } = await openWebView(url);
+      if (stored) await store(signedIn);
+      if (which === 'later') {
+        firstPageLoads();
+        webPage.follows(later);
+      }
+      failure();
+
+      if (retry === null) {
+        expect(errorTitle()).toBeNull();
+        expect(screen.queryByTestId('web-view-cover')).toBeNull();
+        return;
+      }
+      expect(errorTitle()).toBeOnTheScreen();
+      expect(screen.getByText('Check your connection, then try again.')).toBeOnTheScreen();
+      expect(screen.queryByText(/127\.0\.0\.1|ticket/)).toBeNull();
+      expect(indicator()).toBeNull();
+
+      let answer: (res: BaseResponse) => void = () => {};
+      post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await tryAgain();
+      expect(errorTitle()).toBeNull();
+      if (retry === 'signs in again') {
+        expect(indicator()).toBeOnTheScreen();
+        expect(post.mock.calls).toEqual([['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12' }]]);
+        answer(new BaseResponse(0n, 'ok', { url: freshUrl, token: 'tok-2' }));
+        await settle();
+        expect(routeNames()).toEqual(['WebViewPage']);
+        expect(webView().props.source).toEqual({ uri: freshUrl });
+        expect(indicator()).toBeOnTheScreen();
+        expect(settledNotice()).toBeNull();
+        expect((await storedEntries()).secure.token).toBe('tok-2');
+      } else if (retry === 'returns to the start screen') {
+        expect(post).not.toHaveBeenCalled();
+        expect(routeNames()).toEqual(['StartPage']);
+      } else {
+        expect(post).not.toHaveBeenCalled();
+        expect(webPage.commands()).toEqual(['reload']);
+        // WebKit keeps the last page when a navigation fails before it starts, and reloads that.
+        expect(webPage.navigationUnderWay()).toBe(os === 'ios' && failure === noConnection ? page : later);
+        expect(indicator()).toBeOnTheScreen();
+        webPage.loads();
+        expect(indicator()).toBeNull();
+        expect(screen.queryByTestId('web-view-cover')).toBeNull();
+      }
+    });
+
+    it('keeps the error view, with the notice, when signing in again gets no answer', async () => {
+      const { routeNames } = await openWebView(url);
+      await store(signedIn);
+      webPage.failsToLoad();
+      post.mockResolvedValueOnce(new BaseResponse(-1n, '请求失败: timeout'));
+      await tryAgain();
+      expect(routeNames()).toEqual(['WebViewPage']);
+      expect(errorTitle()).toBeOnTheScreen();
+      expect(settledNotice()).toBe('请求失败: timeout');
+      expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
+    });
+
+    it('forgets the password the server refuses when signing in again, and returns to the start screen', async () => {
+      const { routeNames } = await openWebView(url);
+      await store(signedIn);
+      webPage.answers(502, 'Bad Gateway');
+      post.mockResolvedValueOnce(new BaseResponse(3n, 'The e-mail address or password is wrong.'));
+      await tryAgain();
+      expect(routeNames()).toEqual(['StartPage']);
+      expect(settledNotice()).toBe('The e-mail address or password is wrong.');
+      expect(await storedEntries()).toMatchObject({ secure: { password: null, token: null } });
+    });
+
+    it.each([
+      ['en', "Couldn't load the page", 'Check your connection, then try again.', 'Try again'],
+      ['zh', '页面加载失败', '请检查网络连接，然后重试。', '重试'],
+    ])('speaks %s, hides the web view from screen readers, and names no address', async (language, title, sentence, button) => {
+      await S.load(new Locale(language));
+      try {
+        await openWebView(url);
+        webPage.failsToLoad({ description: `net::ERR_NAME_NOT_RESOLVED ${url}` });
+        expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+        expect(screen.getByText(sentence)).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+        expect(screen.queryByTestId('web-view')).toBeNull();
+        expect(webView()).toBeTruthy();
+        expect(screen.queryByText(/127\.0\.0\.1|ticket|ERR_/)).toBeNull();
+      } finally {
+        await S.load(new Locale('en'));
+      }
+    });
   });
 
-  it('forgets the password the server refuses when signing in again, and returns to the start screen', async () => {
-    const { routeNames } = await openWebView(url);
-    await store(signedIn);
-    webPage.answered(url, 502);
-    post.mockResolvedValueOnce(new BaseResponse(3n, 'The e-mail address or password is wrong.'));
-    await tryAgain();
-    expect(routeNames()).toEqual(['StartPage']);
-    expect(settledNotice()).toBe('The e-mail address or password is wrong.');
-    expect(await storedEntries()).toMatchObject({ secure: { password: null, token: null } });
+  describe('addresses the page opens', () => {
+    it.each([
+      ['https://help.zentrova.example/fees', true],
+      ['http://news.example/today', true],
+      ['mailto:support@zentrova.example', true],
+      ['tel:+8613800000000', true],
+      ['javascript:alert(document.cookie)', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['file:///sdcard/statement.pdf', false],
+    ])('a new window on %s reaches the system: %p', async (address, opened) => {
+      await openWebView(url);
+      firstPageLoads();
+      const lines = devLogLines();
+      webPage.opensWindow(address);
+      expect(systemOpened()).toEqual(opened ? [address] : []);
+      // Refusals are logged without the address, which may hold anything.
+      expect(lines).toEqual(opened ? [] : ['[WebView] Refused a new window on an address that is not for the browser']);
+      expect(webPage.shown()).toBe(page);
+    });
+
+    // Both platforms name the frame; a subframe may be another site's, so only the web
+    // application's own top frame hands addresses to other apps. Android, whose JavaScript may
+    // answer after the web view stopped waiting, holds the navigation back until it does.
+    const mail = 'mailto:support@zentrova.example';
+    const phone = 'tel:+8613800000000';
+    const intent = 'intent://scan/#Intent;scheme=zxing;end';
+    const market = 'market://details?id=com.example';
+    it.each([
+      [mail, 'top frame', false, [mail]],
+      [phone, 'top frame', false, [phone]],
+      [intent, 'top frame', false, []],
+      [market, 'top frame', false, []],
+      [mail, 'top frame', true, [mail]],
+      [phone, 'top frame', true, [phone]],
+      [intent, 'top frame', true, []],
+      [market, 'top frame', true, []],
+      [mail, 'subframe', false, []],
+      [phone, 'subframe', false, []],
+      [intent, 'subframe', false, []],
+      [market, 'subframe', true, []],
+    ] as const)('%s (asked by the %s, answered late: %p) reaches the system as %j; the page stays', async (address, frame, late, opened) => {
+      await openWebView(url);
+      firstPageLoads();
+      const lines = devLogLines();
+      expect(webPage.follows(address, { frame: frame === 'top frame' ? 'top' : 'subframe', late })).toBe(false);
+      expect(systemOpened()).toEqual(opened);
+      expect(lines).toEqual(opened.length > 0 ? [] : ['[WebView] Kept the page from opening an address of another app']);
+      expect(webPage.navigationUnderWay()).toBeNull();
+      expect(webPage.shown()).toBe(page);
+      expect(errorTitle()).toBeNull();
+    });
+  });
+
+  describe('navigations of the top frame', () => {
+    const listed = 'https://help.zentrova.example';
+    const elsewhere = 'https://elsewhere.example/pay';
+    beforeEach(() => {
+      // Read when the web view is made; the second entry is no origin and is left out.
+      process.env.EXPO_PUBLIC_WEB_ORIGINS = `${listed}, https://pay.example/checkout`;
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
+    });
+
+    type Navigation = (address: string) => boolean;
+    const link: Navigation = (address) => webPage.follows(address);
+    const lateLink: Navigation = (address) => webPage.follows(address, { late: true });
+    const subframe: Navigation = (address) => webPage.follows(address, { frame: 'subframe' });
+    const redirect: Navigation = (address) => webPage.follows(later) && webPage.redirects(address);
+
+    it.each([
+      ['our origin', later, true, link],
+      ['a listed origin', `${listed}/fees`, true, link],
+      ['another origin', elsewhere, false, link],
+      ['our host on another port', 'http://127.0.0.1:8788/app', false, link],
+      ['a listed entry that is no origin', 'https://pay.example/checkout', false, link],
+      ['a redirect to another origin', elsewhere, false, redirect],
+      ['our origin, answered late', later, true, lateLink],
+      ['another origin, answered late', elsewhere, false, lateLink],
+      ['a subframe of another origin', 'https://elsewhere.example/chart', true, subframe],
+    ])('%s: %s loads in place: %p', async (what, address, inPlace, navigate) => {
+      await openWebView(url);
+      firstPageLoads();
+      expect(navigate(address)).toBe(inPlace);
+      expect(systemOpened()).toEqual(inPlace ? [] : [address]);
+      expect(webPage.navigationUnderWay()).toBe(inPlace && navigate !== subframe ? address : null);
+      expect(webPage.shown()).toBe(page);
+    });
+  });
+
+  describe('a lost page process', () => {
+    // Android's web view is unusable once its render process is gone; iOS's loads again.
+    const freshWebView = os === 'android';
+
+    it('brings the last loaded page back three times in a minute, then shows the error view', async () => {
+      await openWebView(url);
+      firstPageLoads();
+      webPage.visits(later);
+      for (let loss = 1; loss <= 3; loss++) {
+        wait(10_000);
+        const lost = webView();
+        webPage.losesProcess();
+        expect(webView() !== lost).toBe(freshWebView);
+        expect(webView().props.source).toEqual({ uri: freshWebView ? later : url });
+        expect(webPage.navigationUnderWay()).toBe(later);
+        expect(errorTitle()).toBeNull();
+      }
+      expect(webPage.commands()).toEqual(freshWebView ? [] : ['reload', 'reload', 'reload']);
+      webPage.losesProcess();
+      expect(errorTitle()).toBeOnTheScreen();
+      expect(indicator()).toBeNull();
+    });
+
+    it('after the error view, Try again brings the last loaded page back', async () => {
+      await openWebView(url);
+      firstPageLoads();
+      for (let loss = 1; loss <= 4; loss++) webPage.losesProcess();
+      const lost = webView();
+      webPage.forgetCommands();
+      await tryAgain();
+      expect(webView() !== lost).toBe(freshWebView);
+      expect(webPage.navigationUnderWay()).toBe(page);
+      expect(webPage.commands()).toEqual(freshWebView ? [] : ['reload']);
+    });
+
+    it('counts only the losses of the last minute', async () => {
+      await openWebView(url);
+      firstPageLoads();
+      for (let loss = 1; loss <= 3; loss++) webPage.losesProcess();
+      wait(60_000);
+      webPage.losesProcess();
+      expect(errorTitle()).toBeNull();
+    });
+
+    it('before the first page has loaded, loads the handed-over address in a fresh web view', async () => {
+      await openWebView(url);
+      const lost = webView();
+      webPage.losesProcess();
+      expect(webView()).not.toBe(lost);
+      expect(webView().props.source).toEqual({ uri: url });
+      expect(webPage.navigationUnderWay()).toBe(url);
+      expect(webPage.commands()).toEqual([]);
+      expect(indicator()).toBeOnTheScreen();
+      firstPageLoads();
+      expect(indicator()).toBeNull();
+    });
+
+    it('while a window the page opened is held, the app goes on on the last loaded page', async () => {
+      await openWebView(url);
+      firstPageLoads();
+      webPage.opensWindow('https://news.example/today');
+      // Android makes a web view for the window and keeps it; iOS makes none.
+      expect(webPage.openWindows()).toBe(os === 'android' ? 1 : 0);
+      webPage.losesProcess({ crashed: true });
+      expect(errorTitle()).toBeNull();
+      expect(webPage.openWindows()).toBe(0);
+      expect(webPage.navigationUnderWay()).toBe(page);
+      expect(systemOpened()).toEqual(['https://news.example/today']);
+    });
   });
 
   it.each([
-    ['en', "Couldn't load the page", 'Check your connection, then try again.', 'Try again'],
-    ['zh', '页面加载失败', '请检查网络连接，然后重试。', '重试'],
-  ])('speaks %s, hides the web view from screen readers, and names no address', async (language, title, sentence, button) => {
-    await S.load(new Locale(language));
-    try {
-      await openWebView(url);
-      webPage.failedToLoad(url, { description: `net::ERR_NAME_NOT_RESOLVED ${url}` });
-      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-      expect(screen.getByText(sentence)).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
-      expect(screen.queryByTestId('web-view')).toBeNull();
-      expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
-      expect(screen.queryByText(/127\.0\.0\.1|ticket|ERR_/)).toBeNull();
-    } finally {
-      await S.load(new Locale('en'));
-    }
+    ['a script', 'javascript:alert(1)'],
+    ['a local file', 'file:///data/local/tmp/x.html'],
+    ['a relative address', '/app'],
+    ['user information before the host', 'https://bank.example@evil.example/'],
+    ['text that is no address', 'not a url'],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('%s is never loaded, and the screen stays up', async (what, address) => {
+    await openWebView(address);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(indicator()).toBeNull();
+  });
+
+  describe('a sign-out message', () => {
+    const signOut = '{"type":"signOut"}';
+    const help = 'http://127.0.0.1:8788/help';
+    beforeEach(() => {
+      process.env.EXPO_PUBLIC_WEB_ORIGINS = 'http://127.0.0.1:8788';
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
+    });
+
+    it.each([
+      ['from the top frame of the handed-over origin', signOut, page, 'top', 'signs out'],
+      ['from the top frame on a listed origin', signOut, help, 'top', 'ignored'],
+      ['from a subframe (the library drops it)', signOut, page, 'subframe', 'never arrives'],
+      ['that is malformed', '{"type":"signOut"', page, 'top', 'ignored'],
+      ['of another type', '{"type":"refresh"}', page, 'top', 'ignored'],
+    ] as const)('%s', async (what, data, from, frame, outcome) => {
+      const { routeNames } = await openWebView(url);
+      firstPageLoads();
+      if (from !== page) webPage.visits(from);
+      await store(signedIn);
+      post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
+      const lines = devLogLines();
+      webPage.posts(data, { frame });
+      await settle();
+      const signsOut = outcome === 'signs out';
+      expect(lines).toEqual(outcome === 'ignored' ? [expect.stringMatching(/^\[WebViewPage\] Ignored a page message: /)] : []);
+      if (signsOut) {
+        expect(routeNames()).toEqual(['StartPage']);
+        expect(post.mock.calls).toEqual([['/apiv1/api.php?action=logout', { token: 'tok-1' }]]);
+      } else {
+        expect(routeNames()).toEqual(['WebViewPage']);
+        expect(post).not.toHaveBeenCalled();
+      }
+      expect(await storedEntries()).toEqual({
+        preferences: { username: 'ann@example.com', password: null, token: null },
+        secure: { username: null, password: signsOut ? null : 'secret12', token: signsOut ? null : 'tok-1' },
+      });
+    });
   });
 });
 
 describe('Android back', () => {
+  // iOS has no back button; there the screen's listener is never called.
+  drawAs('android');
+
   // The system calls the listeners newest first, until one says it took the press.
   type Listener = Parameters<typeof BackHandler.addEventListener>[1];
   let listeners: Listener[] = [];
@@ -206,195 +460,29 @@ describe('Android back', () => {
   });
   afterEach(() => spy?.mockRestore());
 
-  it('goes one page back while the page has history', async () => {
+  it('goes one page back while the page has history, and at the first page leaves it to the system', async () => {
     await openWebView(url);
-    webPage.finished(page);
-    webPage.finished(later, { canGoBack: true });
+    firstPageLoads();
+    webPage.visits(later);
     expect(pressBack()).toBe(true);
-    expect(goBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('at the first page, is left to the system, which leaves the app', async () => {
-    await openWebView(url);
-    webPage.finished(page);
-    webPage.navigated(later, { canGoBack: true });
-    webPage.navigated(page, { canGoBack: false });
+    expect(webPage.commands()).toEqual(['goBack']);
+    expect(webPage.navigationUnderWay()).toBe(page);
+    webPage.loads();
     expect(pressBack()).toBe(false);
-    expect(goBack).not.toHaveBeenCalled();
+    expect(webPage.commands()).toEqual(['goBack']);
   });
 
   it('from the error view of a later page, goes back to the page before it', async () => {
     await openWebView(url);
-    webPage.finished(page);
-    webPage.failedToLoad(later, { canGoBack: true });
+    firstPageLoads();
+    webPage.follows(later);
+    webPage.failsToLoad();
     expect(errorTitle()).toBeOnTheScreen();
     expect(pressBack()).toBe(true);
-    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(webPage.commands()).toEqual(['goBack']);
     expect(errorTitle()).toBeNull();
-  });
-});
-
-describe('addresses the page opens', () => {
-  let lines: string[] = [];
-  beforeEach(() => {
-    lines = [];
-    setDevLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setDevLogSink(null, false));
-
-  it.each([
-    ['https://help.zentrova.example/fees', 'https://help.zentrova.example/fees'],
-    ['http://news.example/today', 'http://news.example/today'],
-    ['mailto:support@zentrova.example', 'mailto:support@zentrova.example'],
-    ['tel:+8613800000000', 'tel:+8613800000000'],
-    ['javascript:alert(document.cookie)', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-    ['file:///sdcard/statement.pdf', null],
-  ])('a new window on %s opens %p in the system', async (address, opened) => {
-    await openWebView(url);
-    webPage.finished(page);
-    webPage.openedWindow(address);
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
-    // Refusals are logged without the address, which may hold anything.
-    expect(lines).toEqual(opened ? [] : ['[WebView] Refused a new window on an address that is not for the browser']);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
-  });
-
-  it.each([
-    ['mailto:support@zentrova.example', false, ['mailto:support@zentrova.example']],
-    ['tel:+8613800000000', false, ['tel:+8613800000000']],
-    ['intent://scan/#Intent;scheme=zxing;end', false, []],
-    ['market://details?id=com.example', false, []],
-  ])('the same window on %s: loaded in place %p, handed to the system %j', async (address, loads, opened) => {
-    await openWebView(url);
-    expect(webPage.mayLoad(address)).toBe(loads);
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened.map((entry) => [entry]));
-  });
-});
-
-describe('navigations of the top frame', () => {
-  const listed = 'https://help.zentrova.example';
-  beforeEach(() => {
-    // Read when the web view is made; the second entry is no origin and is left out.
-    process.env.EXPO_PUBLIC_WEB_ORIGINS = `${listed}, https://pay.example/checkout`;
-  });
-  afterEach(() => {
-    delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
-  });
-
-  type Ask = (address: string) => unknown;
-  const topFrame: Ask = (address) => webPage.mayLoad(address);
-  const subframe: Ask = (address) => webPage.mayLoad(address, { isTopFrame: false });
-  const android: Ask = (address) => webPage.mayLoadOnAndroid(address);
-
-  it.each([
-    ['our origin', later, topFrame, true],
-    ['a listed origin', `${listed}/fees`, topFrame, true],
-    ['another origin', 'https://elsewhere.example/pay', topFrame, false],
-    ['our host on another port', 'http://127.0.0.1:8788/app', topFrame, false],
-    ['a listed entry that is no origin', 'https://pay.example/checkout', topFrame, false],
-    ['a subframe of another origin', 'https://elsewhere.example/chart', subframe, true],
-    ['our origin, asked as Android asks', later, android, true],
-    ['another origin, asked as Android asks', 'https://elsewhere.example/pay', android, false],
-  ])('%s: %s', async (what, address, ask, inPlace) => {
-    await openWebView(url);
-    webPage.finished(page);
-    expect(ask(address)).toBe(inPlace);
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(inPlace ? [] : [[address]]);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
-  });
-});
-
-describe('a lost page process', () => {
-  it('brings the last loaded page back in a fresh web view three times in a minute, then shows the error view', async () => {
-    await openWebView(url);
-    webPage.finished(page);
-    webPage.finished(later);
-    for (let loss = 1; loss <= 3; loss++) {
-      wait(10_000);
-      webPage.rendererGone();
-      expect(screen.getByTestId('web-view').props.source).toEqual({ uri: later });
-      expect(errorTitle()).toBeNull();
-    }
-    webPage.rendererGone();
-    expect(errorTitle()).toBeOnTheScreen();
+    webPage.loads();
+    expect(webPage.shown()).toBe(page);
     expect(indicator()).toBeNull();
-  });
-
-  it('after the error view, Try again brings a fresh web view on the last loaded page', async () => {
-    await openWebView(url);
-    webPage.finished(page);
-    for (let loss = 1; loss <= 4; loss++) webPage.rendererGone();
-    const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true });
-    const lost = webView();
-    await tryAgain();
-    expect(webView()).not.toBe(lost);
-    expect(webView().props.source).toEqual({ uri: page });
-    expect(reload).not.toHaveBeenCalled();
-  });
-
-  it('counts only the losses of the last minute', async () => {
-    await openWebView(url);
-    webPage.finished(page);
-    for (let loss = 1; loss <= 3; loss++) webPage.rendererGone();
-    wait(60_000);
-    webPage.rendererGone();
-    expect(errorTitle()).toBeNull();
-  });
-
-  it('reloads the page when the content process has ended (iOS)', async () => {
-    await openWebView(url);
-    webPage.contentProcessEnded();
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
-});
-
-it.each([
-  ['a script', 'javascript:alert(1)'],
-  ['a local file', 'file:///data/local/tmp/x.html'],
-  ['a relative address', '/app'],
-  ['user information before the host', 'https://bank.example@evil.example/'],
-  ['text that is no address', 'not a url'],
-  ['a number', 42],
-  ['nothing', undefined],
-])('%s is never loaded, and the screen stays up', async (what, address) => {
-  await openWebView(address);
-  expect(screen.queryByTestId('web-view')).toBeNull();
-  expect(indicator()).toBeNull();
-});
-
-describe('a sign-out message', () => {
-  const signOut = '{"type":"signOut"}';
-
-  it.each([
-    ['from the top frame of the handed-over origin', signOut, page, {}, true],
-    ['from another origin', signOut, 'http://127.0.0.1:8788/app', {}, false],
-    ['from a subframe, where the platform tells', signOut, page, { isTopFrame: false }, false],
-    ['that is malformed', '{"type":"signOut"', page, {}, false],
-    ['of another type', '{"type":"refresh"}', page, {}, false],
-  ])('%s', async (what, data, from, extra, signsOut) => {
-    const { routeNames } = await openWebView(url);
-    await store(signedIn);
-    post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
-    const lines: string[] = [];
-    setDevLogSink((line) => lines.push(line));
-    try {
-      webPage.posted(data, from, extra);
-      await settle();
-    } finally {
-      setDevLogSink(null, false);
-    }
-    expect(lines).toEqual(signsOut ? [] : [expect.stringMatching(/^\[WebViewPage\] Ignored a page message: /)]);
-    if (signsOut) {
-      expect(routeNames()).toEqual(['StartPage']);
-      expect(post.mock.calls).toEqual([['/apiv1/api.php?action=logout', { token: 'tok-1' }]]);
-    } else {
-      expect(routeNames()).toEqual(['WebViewPage']);
-      expect(post).not.toHaveBeenCalled();
-    }
-    expect(await storedEntries()).toEqual({
-      preferences: { username: 'ann@example.com', password: null, token: null },
-      secure: { username: null, password: signsOut ? null : 'secret12', token: signsOut ? null : 'tok-1' },
-    });
   });
 });

@@ -1,10 +1,13 @@
-// Stands in for the method our patch adds to react-native-webview's native module, which is not
-// there under jest. It copies RNCWebViewModuleImpl.clearWebData (Android) and
+// Stands in for react-native-webview's native module, which is not there under jest: its answer
+// to a navigation request goes to the web view stand-in of the platform in front
+// (nativeWebView.tsx), and the method our patch adds copies RNCWebViewModuleImpl.clearWebData (Android) and
 // RNCWebViewModule.mm clearWebData (iOS) of patches/react-native-webview+13.16.1.patch: the
 // promise settles later than the call, with null once the data is gone, or (Android only, when
 // no system web view can be made) rejects with code "E_CLEAR_WEB_DATA", the Java exception's
 // message and a null userInfo, as React Native's PromiseImpl builds the error.
 import { NativeModules } from 'react-native';
+
+import { shouldStartLoadWithLockIdentifier } from './nativeWebView';
 
 type Outcome = { kind: 'cleared' } | { kind: 'failed'; message: string };
 
@@ -33,7 +36,7 @@ export const webViewDataStandIn = {
   install(): void {
     NativeModules.RNCWebViewModule = {
       isFileUploadSupported: async () => true,
-      shouldStartLoadWithLockIdentifier: () => {},
+      shouldStartLoadWithLockIdentifier,
       clearWebData,
     };
   },
