@@ -4,10 +4,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { keyboardOverlap } from './keyboardOverlap';
 
-// iOS tells before the keyboard moves, so room is made while it slides; Android tells after.
-const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-
 /**
  * How much of the window's bottom the keyboard covers; 0 while it is hidden and on the web.
  * Edge-to-edge, the window no longer shrinks for the keyboard, so screens make room themselves.
@@ -17,6 +13,9 @@ export function useKeyboardOverlap(): number {
   // Screens that use this are shown before any field of theirs is focused: the keyboard is down.
   const [height, setHeight] = useState(0);
   useEffect(() => {
+    // iOS tells before the keyboard moves, so room is made while it slides; Android tells after.
+    const [showEvent, hideEvent] =
+      Platform.OS === 'ios' ? (['keyboardWillShow', 'keyboardWillHide'] as const) : (['keyboardDidShow', 'keyboardDidHide'] as const);
     const shown = Keyboard.addListener(showEvent, (event) => setHeight(event.endCoordinates.height));
     const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
     return () => {

@@ -4,6 +4,7 @@ import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { drawAs, nativePlatforms } from '../controls/testing/platform';
 import { webPage } from '../controls/testing/webPage';
 import { S } from '../generated/l10n';
+import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
@@ -98,6 +99,33 @@ describe.each(nativePlatforms)('on %s', (os) => {
     it('fills the area inside the safe-area insets, the screen’s background behind the bars', async () => {
       await openWebView(url, { insets: { top: 32, right: 0, bottom: 24, left: 16 } });
       expect(edges()).toMatchObject({ backgroundColor: '#FFFFFF', paddingTop: 32, paddingRight: 0, paddingBottom: 24, paddingLeft: 16 });
+    });
+
+    // Android reports the keyboard's height above the navigation bar; iOS the whole keyboard,
+    // over the home indicator's strip. Android's web view ends at the keyboard, iOS's WebKit
+    // makes room by itself.
+    const rows = {
+      android: [
+        ['3-button navigation', 48, 280, 328],
+        ['gesture navigation', 24, 280, 304],
+      ],
+      ios: [
+        ['a home indicator', 34, 336, 34],
+        ['no home indicator', 0, 291, 0],
+      ],
+    } as const;
+
+    it.each(rows[os])('with %s (inset %i), a keyboard %i high moves it to %i, and back when hidden', async (what, inset, height, shown) => {
+      await openWebView(url, { insets: { top: 24, right: 0, bottom: inset, left: 0 } });
+      firstPageLoads();
+      expect(edges()?.paddingBottom).toBe(inset);
+      showKeyboard(height);
+      expect(edges()?.paddingBottom).toBe(shown);
+      // Android tells again when the keyboard changes height (its emoji panel, say).
+      showKeyboard(height + 40);
+      expect(edges()?.paddingBottom).toBe(os === 'android' ? shown + 40 : inset);
+      hideKeyboard();
+      expect(edges()?.paddingBottom).toBe(inset);
     });
   });
 

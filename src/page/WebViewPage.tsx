@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from '../controls/ActivityIndicator';
@@ -14,6 +14,7 @@ import {
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { hostRule } from '../http/ClientSettings';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { devLog } from '../log/devLog';
 import { ToastUtil } from '../notices/ToastUtil';
 import { resumeSignIn } from '../session/resumeSignIn';
@@ -48,6 +49,7 @@ type WebAppProps = { url: string; navigation: StackNavigation; Implementation: W
 function WebApp({ url, navigation, Implementation }: WebAppProps) {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const webView = useRef<PlatformWebViewHandle>(null);
   const canGoBack = useRef(false);
@@ -81,7 +83,11 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
   };
 
   const covered = shown.kind === 'failed' || shown.kind === 'reloading' || shown.kind === 'signingIn';
-  const padding = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
+  // Edge-to-edge, Android's window no longer shrinks for the keyboard: the web application ends
+  // at its top edge, so the page can bring the field being typed in above it. WebKit makes
+  // room by itself.
+  const bottom = Platform.OS === 'android' ? Math.max(insets.bottom, keyboard) : insets.bottom;
+  const padding = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: bottom, paddingLeft: insets.left };
   return (
     <View style={[styles.screen, padding]}>
       <View style={styles.fill}>
