@@ -69,8 +69,11 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       setSupportMultipleWindows
       onOpenWindow={(event) => openNewWindow(event.nativeEvent.targetUrl)}
       onLoad={(event) => {
-        report({ kind: 'finished', url: event.nativeEvent.url });
-        onPageFinished(event.nativeEvent.url);
+        const finished = event.nativeEvent.url;
+        // Android also reports a navigation it was told not to make as finished; no page of it shows.
+        if (sameWindowTarget(finished, true, ourOrigins) !== 'webView') return;
+        report({ kind: 'finished', url: finished });
+        onPageFinished(finished);
       }}
       onError={(event) => {
         // Keeps the library's own error page away; the screen shows ours.

@@ -297,6 +297,21 @@ describe.each(nativePlatforms)('on %s', (os) => {
       expect(webPage.shown()).toBe(page);
       expect(errorTitle()).toBeNull();
     });
+
+    // Android reports the navigation it did not make as finished; the page that comes back
+    // after a lost process shows what was really loaded.
+    it.each([
+      [mail, false],
+      [intent, true],
+      ['https://elsewhere.example/pay', false],
+      ['https://elsewhere.example/pay', true],
+    ])('%s (answered late: %p) is never taken for a loaded page', async (address, late) => {
+      await openWebView(url);
+      firstPageLoads();
+      webPage.follows(address, { late });
+      webPage.losesProcess();
+      expect(webPage.navigationUnderWay()).toBe(page);
+    });
   });
 
   describe('navigations of the top frame', () => {

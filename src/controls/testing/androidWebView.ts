@@ -4,7 +4,9 @@
 // methods is the system web view's (Chromium): shouldOverrideUrlLoading for navigations the
 // page starts and for redirects, never for loadUrl, reload or goBack, nor for a subframe's
 // http or https navigation; doUpdateVisitedHistory when an entry commits; onPageFinished after
-// it; a failed top frame reported by onReceivedError before Chromium commits its error page.
+// it; a failed top frame reported by onReceivedError before Chromium commits its error page;
+// and a top-frame navigation it was told not to make ended as aborted, which the system web
+// view reports through onPageFinished too (for the old web view's sake).
 import type { NativeSide, NavigationAsked, NativeWebView, PageFailure, PageFrame } from './nativeWebView';
 import { WebViewHistory, type Entry } from './webViewHistory';
 
@@ -88,11 +90,20 @@ export class AndroidWebView implements NativeWebView {
     }
     const event = { ...this.event(url), lockIdentifier, isTopFrame: frame === 'top' };
     this.native.callJs('onShouldStartLoadWithRequest', event);
-    if (late) return this.history.underWay?.url === url;
+    if (late) {
+      if (frame === 'top') this.aborted(url);
+      return this.history.underWay?.url === url;
+    }
     locks.delete(lockIdentifier);
     const loads = lock.state === 'DO_NOT_OVERRIDE';
     if (loads && frame === 'top') this.start({ url, kind: 'load' });
+    else if (frame === 'top') this.aborted(url);
     return loads;
+  }
+
+  /** RNCWebViewClient.onPageFinished for a top-frame navigation that was not made. */
+  private aborted(url: string): void {
+    if (!this.lastLoadFailed) this.native.fire('onLoadingFinish', this.event(url));
   }
 
   redirected(url: string, late: boolean): boolean {
