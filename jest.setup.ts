@@ -1,8 +1,8 @@
 // Native parts that are not there under jest, replaced at their module boundary for every
 // suite: the preference store by its package's own in-memory mock, the secure store by a
 // small in-memory fake, the web view's native half by a stand-in of its native code on each
-// platform, the safe area by its package's mock, and the web view's native module by a
-// stand-in of its methods.
+// platform, the safe area by its package's mock, and the native modules of the web view and of
+// expo-localization by stand-ins of their methods.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -39,3 +39,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // react-native-webview's native module: its navigation answers and the clearing our patch adds.
 require('./src/controls/testing/webViewDataStandIn').webViewDataStandIn.install();
+
+// expo-localization's native module with the language read our patch adds.
+require('./src/locale/testing/localizationStandIn').localizationStandIn.install();

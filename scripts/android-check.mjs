@@ -6,7 +6,9 @@
 // the release build type (signed with the key from the environment, never the debug key; R8
 // and resource shrinking on; the release check before the variant builds or bundles); and the
 // patched web view: its old message path drops every message, its navigation requests name
-// the frame that asks, and one the app has not answered in time is held back, never loaded.
+// the frame that asks, and one the app has not answered in time is held back, never loaded;
+// and expo-localization built from its sources, which carry our patch's language read, not
+// linked as its prebuilt library.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -29,7 +31,7 @@ const permissionsIn = (manifest) =>
 
 /** The permissions of the release build: the app's and every linked library's, less the removed ones. */
 function mergedPermissions(copy, manifest) {
-  const { expoModules, reactNative } = autolinking(copy, 'android');
+  const { expoModules, configuration, reactNative } = autolinking(copy, 'android');
   const sourceDirs = [
     ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
     ...Object.values(reactNative).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
@@ -41,7 +43,17 @@ function mergedPermissions(copy, manifest) {
     const library = path.join(dir, 'src/main/AndroidManifest.xml');
     if (existsSync(library)) for (const { name } of permissionsIn(readFileSync(library, 'utf8'))) names.add(name);
   }
-  return { granted: [...names].filter((name) => !removed.has(name)).sort(), webView: reactNative['react-native-webview'] };
+  const localization = expoModules.find((module) => module.packageName === 'expo-localization')?.projects[0];
+  return {
+    granted: [...names].filter((name) => !removed.has(name)).sort(),
+    webView: reactNative['react-native-webview'],
+    localization: localization && {
+      sourceDir: localization.sourceDir,
+      // Expo's Gradle plugin links a module's prebuilt library unless a buildFromSource
+      // pattern matches the whole project name (SettingsManager.kt, configurePublication).
+      fromSource: !localization.publication || (configuration.buildFromSource ?? []).some((pattern) => new RegExp(`^(?:${pattern})$`).test(localization.name)),
+    },
+  };
 }
 
 /** The body of a Java method, from its signature to the brace that closes it. */
@@ -61,7 +73,7 @@ await withPrebuiltCopy('android', async (copy) => {
   const problems = [];
 
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
-  const { granted, webView } = mergedPermissions(copy, manifest);
+  const { granted, webView, localization } = mergedPermissions(copy, manifest);
   if (granted.join() !== allowedPermissions.join()) problems.push(`permissions: ${granted.join(', ')}`);
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('release build allows cleartext traffic');
   if (!manifest.includes('android:screenOrientation="portrait"')) problems.push('not locked to portrait');
@@ -151,12 +163,21 @@ await withPrebuiltCopy('android', async (copy) => {
     problems.push('the web view loads a navigation the app has not answered in time');
   }
 
+  // The language read our expo-localization patch adds, compiled from the patched sources.
+  if (!localization) problems.push('expo-localization is not linked');
+  else {
+    if (!localization.fromSource) problems.push('expo-localization is linked prebuilt, without our patch');
+    const module = readFileSync(path.join(localization.sourceDir, 'src/main/java/expo/modules/localization/LocalizationModule.kt'), 'utf8');
+    if (!module.includes('Function("getLanguageCodes")')) problems.push('the linked expo-localization has no getLanguageCodes');
+  }
+
   report(
     'Android project',
     problems,
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
-      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back',
+      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back;\n' +
+      'expo-localization built from its patched sources',
   );
 });

@@ -1,12 +1,13 @@
 // Generates the iOS project in a temporary copy (the repository keeps none) and checks: no link
 // scheme; the Face ID usage description as the only privacy text, in English in Info.plist and
-// in each language of locales/ in its InfoPlist.strings, both in the app's resources; and the
-// launch screen (the brand image on white, every picture and colour it names present).
+// in each language of locales/ in its InfoPlist.strings, both in the app's resources; the
+// launch screen (the brand image on white, every picture and colour it names present); and
+// expo-localization's pod, compiled from its sources with our patch's language read.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { differenceFromBrand } from './brand-image.mjs';
-import { report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
+import { autolinking, report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
 
 const expo = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const splashWidth = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
@@ -68,10 +69,20 @@ await withPrebuiltCopy('ios', async (copy) => {
     problems.push('the launch screen background is not white');
   }
 
+  // The language read our expo-localization patch adds; CocoaPods compiles the pod's sources.
+  const localization = autolinking(copy, 'ios').expoModules.find((module) => module.packageName === 'expo-localization')?.pods[0];
+  if (!localization) problems.push('expo-localization is not linked');
+  else {
+    const podspec = readFileSync(path.join(localization.podspecDir, `${localization.podName}.podspec`), 'utf8');
+    const module = readFileSync(path.join(localization.podspecDir, 'LocalizationModule.swift'), 'utf8');
+    if (/vendored_frameworks/.test(podspec)) problems.push('the expo-localization pod links a prebuilt framework');
+    if (!module.includes('Function("getLanguageCodes"')) problems.push('the linked expo-localization has no getLanguageCodes');
+  }
+
   report(
     'iOS project',
     problems,
     `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
-      `launch screen: the brand image ${splashWidth} points wide on white`,
+      `launch screen: the brand image ${splashWidth} points wide on white; expo-localization compiled with our patch's language read`,
   );
 });

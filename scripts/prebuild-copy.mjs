@@ -42,7 +42,13 @@ export function autolinking(copy, platform) {
         env: { ...process.env, EXPO_OFFLINE: '1' },
       }).toString(),
     );
-  return { expoModules: run(['resolve']).modules, reactNative: run(['react-native-config']).dependencies };
+  const resolved = run(['resolve']);
+  return {
+    expoModules: resolved.modules,
+    /** The app's own autolinking settings (package.json's expo.autolinking), e.g. buildFromSource. */
+    configuration: resolved.configuration ?? {},
+    reactNative: run(['react-native-config']).dependencies,
+  };
 }
 
 /** Reports the problems found, or the summary when there are none; sets the exit code. */

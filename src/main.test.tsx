@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { localizationStandIn } from './locale/testing/localizationStandIn';
 import { MyApp } from './main';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
@@ -11,9 +12,10 @@ PreferenceStorePlatform.instance = AsyncStorage;
 // The sheet animates; fake timers let each test run its animations to the end inside act.
 jest.useFakeTimers();
 afterEach(() => act(() => jest.runOnlyPendingTimers()));
+afterEach(() => localizationStandIn.reset());
 
-let mockDeviceLanguages: { languageCode: string | null }[] = [];
-jest.mock('expo-localization', () => ({ useLocales: () => mockDeviceLanguages }));
+/** The user changes the device's languages while the app runs. */
+const changeDeviceLanguages = (codes: string[]) => act(() => localizationStandIn.changeLanguageCodes(codes));
 
 const texts = ['Zentrova', 'Make trade more easy!', 'Sign Up', 'Login', 'Lan'];
 const chinese = ['Zentrova', '交易更轻松', '注册', '登录', '语言'];
@@ -23,20 +25,20 @@ function expectTexts(wanted: readonly string[]) {
 }
 
 it.each([
-  [[{ languageCode: 'en' }], texts],
-  [[{ languageCode: 'fr' }], texts],
-  [[{ languageCode: 'fr' }, { languageCode: 'zh' }], chinese],
-  [[{ languageCode: 'zh' }], chinese],
+  [['en'], texts],
+  [['fr'], texts],
+  [['fr', 'zh'], chinese],
+  [['zh'], chinese],
   [[], texts],
-])('starts in the language that %j resolves to', async (languages, wanted) => {
-  mockDeviceLanguages = languages;
+])('starts in the language that the device languages %j resolve to', async (codes, wanted) => {
+  localizationStandIn.setLanguageCodes(codes);
   render(<MyApp />);
   await screen.findByText(wanted[1]!);
   expectTexts(wanted);
 });
 
 it('loads the device language again when it changes, undoing a switch made on the start screen', async () => {
-  mockDeviceLanguages = [{ languageCode: 'zh' }];
+  localizationStandIn.setLanguageCodes(['zh']);
   const app = render(<MyApp />);
   await screen.findByText('语言');
 
@@ -45,23 +47,34 @@ it('loads the device language again when it changes, undoing a switch made on th
   act(() => jest.runAllTimers());
   expectTexts(texts);
 
-  // A refresh of the root with the same device language keeps the switch.
+  // A refresh of the root, or a change that resolves to the same language, keeps the switch.
   app.rerender(<MyApp />);
   expectTexts(texts);
-
-  mockDeviceLanguages = [{ languageCode: 'zh' }, { languageCode: 'en' }];
-  app.rerender(<MyApp />);
+  changeDeviceLanguages(['zh', 'en']);
   expectTexts(texts);
 
-  mockDeviceLanguages = [{ languageCode: 'en' }];
-  app.rerender(<MyApp />);
-  mockDeviceLanguages = [{ languageCode: 'zh' }];
-  await act(async () => app.rerender(<MyApp />));
+  changeDeviceLanguages(['en']);
+  changeDeviceLanguages(['zh']);
+  await act(async () => {});
+  expectTexts(chinese);
+});
+
+it('stops listening to the device once the app is gone', () => {
+  const app = render(<MyApp />);
+  expect(localizationStandIn.listenerCount()).toBe(1);
+  app.unmount();
+  expect(localizationStandIn.listenerCount()).toBe(0);
+});
+
+it('reads the languages from the full locale list where the native module lacks our shorter read', async () => {
+  localizationStandIn.withoutPatch();
+  localizationStandIn.setLanguageCodes(['fr', 'zh']);
+  render(<MyApp />);
+  await screen.findByText(chinese[1]!);
   expectTexts(chinese);
 });
 
 it('keeps the texts when the language already in use is chosen, and closes the sheet', async () => {
-  mockDeviceLanguages = [{ languageCode: 'en' }];
   render(<MyApp />);
   fireEvent.press(await screen.findByText('Lan'));
   fireEvent.press(await screen.findByText('🇺🇸 English'));

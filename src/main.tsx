@@ -9,7 +9,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n'
 import type { ScreenContext } from './generated/ScreenContext';
 import { checkApiBaseUrlSetting, checkWebOriginsSetting } from './http/ClientSettings';
 import { resolveLocale } from './locale/resolveLocale';
+import { useDeviceLanguages } from './locale/useDeviceLanguages';
 import { NoticeArea, ToastUtil } from './notices/ToastUtil';
 import { LoginPage } from './page/LoginPage';
 import { openWebApp, type RootStackParamList, type StackNavigation } from './page/routes';
@@ -49,7 +49,7 @@ const navigationTheme: Theme = {
 
 /** Loads the device's language; again only when the device's resolved language changes. */
 function useDeviceLocalizations(): S {
-  const resolved = resolveLocale(useLocales(), AppLocalizationDelegate.supportedLocales);
+  const resolved = resolveLocale(useDeviceLanguages(), AppLocalizationDelegate.supportedLocales);
   const name = resolved.toString();
   return useMemo(() => {
     void AppLocalizationDelegate.load(resolved);

@@ -6,7 +6,7 @@ import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The start screen animates; fake timers keep its timers inside the test.
 jest.useFakeTimers();
