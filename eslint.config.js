@@ -36,7 +36,18 @@ module.exports = defineConfig([
     // Tests and their harnesses may drive a module through the floors above it.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: floorZones }],
+      // Fonts and pictures are part of the build (expo-font's config plugin, the web page's
+      // @font-face, Metro's assets): nothing loads them at run time, so no icon is drawn blank.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['expo-font', 'expo-asset'].map((name) => ({ name, message: 'Fonts and pictures are part of the build; icons are drawn by controls/AppIcon.' })),
+          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with controls/AppIcon, whose font is embedded at build time.' }],
+        },
+      ],
+    },
   },
   {
     // jest.mock factories are hoisted above imports, so they can only require.

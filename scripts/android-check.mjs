@@ -7,19 +7,24 @@
 // and resource shrinking on; the release check before the variant builds or bundles); and the
 // patched web view: its old message path drops every message, its navigation requests name
 // the frame that asks, and one the app has not answered in time is held back, never loaded;
-// and expo-localization built from its sources, which carry our patch's language read, not
-// linked as its prebuilt library.
+// expo-localization built from its sources, which carry our patch's language read, not linked
+// as its prebuilt library; and the icon font among the app's assets, named as React Native
+// looks it up.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { differenceFromBrand, drawnRadius } from './brand-image.mjs';
-import { autolinking, report, withPrebuiltCopy } from './prebuild-copy.mjs';
+import { autolinking, report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
+
+const { names } = createRequire(import.meta.url)('./font-tables.js');
 
 // The splash icon's width in app.json, and the circle Android 12 and later show of the
 // 288 dp icon area: 192 dp across.
-const splashWidthDp = JSON.parse(readFileSync(new URL('../app.json', import.meta.url))).expo.plugins.find(
-  (plugin) => plugin[0] === 'expo-splash-screen',
-)[1].imageWidth;
+const plugins = JSON.parse(readFileSync(new URL('../app.json', import.meta.url))).expo.plugins;
+const splashWidthDp = plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
+// The fonts expo-font's config plugin embeds: the icon font.
+const fonts = plugins.find((plugin) => plugin[0] === 'expo-font')?.[1]?.fonts ?? [];
 const circleRadiusDp = 96;
 const allowedPermissions = ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
@@ -163,6 +168,17 @@ await withPrebuiltCopy('android', async (copy) => {
     problems.push('the web view loads a navigation the app has not answered in time');
   }
 
+  // React Native finds a font of the app's assets by its family's name: fonts/<family>.ttf
+  // (ReactFontManager.createAssetTypeface); the app draws its icons in the font's own family.
+  if (!fonts.length) problems.push('expo-font embeds no font');
+  for (const font of fonts) {
+    const source = readFileSync(path.join(root, font));
+    const family = names(source).get(1);
+    const embedded = path.join(main, 'assets/fonts', path.basename(font));
+    if (!existsSync(embedded) || !readFileSync(embedded).equals(source)) problems.push(`${font} is not among the app's assets`);
+    if (path.basename(font, '.ttf') !== family) problems.push(`${font} holds the family ${family}, which React Native would look for in another file`);
+  }
+
   // The language read our expo-localization patch adds, compiled from the patched sources.
   if (!localization) problems.push('expo-localization is not linked');
   else {
@@ -178,6 +194,7 @@ await withPrebuiltCopy('android', async (copy) => {
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
       'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back;\n' +
-      'expo-localization built from its patched sources',
+      'expo-localization built from its patched sources;\n' +
+      `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
 });

@@ -1,15 +1,21 @@
 // Generates the iOS project in a temporary copy (the repository keeps none) and checks: no link
 // scheme; the Face ID usage description as the only privacy text, in English in Info.plist and
 // in each language of locales/ in its InfoPlist.strings, both in the app's resources; the
-// launch screen (the brand image on white, every picture and colour it names present); and
-// expo-localization's pod, compiled from its sources with our patch's language read.
+// launch screen (the brand image on white, every picture and colour it names present);
+// expo-localization's pod, compiled from its sources with our patch's language read; and the
+// icon font among the app's resources and in UIAppFonts, named as React Native looks it up.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { differenceFromBrand } from './brand-image.mjs';
 import { autolinking, report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
 
+const { names } = createRequire(import.meta.url)('./font-tables.js');
+
 const expo = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+// The fonts expo-font's config plugin embeds: the icon font.
+const fonts = expo.plugins.find((plugin) => plugin[0] === 'expo-font')?.[1]?.fonts ?? [];
 const splashWidth = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
 // The app's two languages, as iOS names their folders.
 const faceId = Object.fromEntries(
@@ -69,6 +75,23 @@ await withPrebuiltCopy('ios', async (copy) => {
     problems.push('the launch screen background is not white');
   }
 
+  // Each font a resource of the app and named in UIAppFonts, which registers it at launch;
+  // React Native finds it by the family name inside it (RCTFont), the name the app draws with.
+  const appFonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  if (!fonts.length) problems.push('expo-font embeds no font');
+  for (const font of fonts) {
+    const file = path.basename(font);
+    if (!appFonts.includes(`<string>${file}</string>`)) problems.push(`UIAppFonts does not name ${file}`);
+    const reference = new RegExp(`(\\w+) /\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = "([^"]+)"`).exec(project);
+    if (!reference || !new RegExp(`/\\* ${file} in Resources \\*/ = \\{[^}]*fileRef = ${reference[1]}\\b`).test(project)) {
+      problems.push(`${file} is not among the app's resources`);
+    } else if (path.resolve(copy, 'ios', reference[2]) !== path.join(copy, font)) {
+      problems.push(`the project's ${file} is ${reference[2]}, not ${font}`);
+    }
+    const family = names(readFileSync(path.join(root, font))).get(1);
+    if (path.basename(font, '.ttf') !== family) problems.push(`${font} holds the family ${family}, not the name the app draws it by`);
+  }
+
   // The language read our expo-localization patch adds; CocoaPods compiles the pod's sources.
   const localization = autolinking(copy, 'ios').expoModules.find((module) => module.packageName === 'expo-localization')?.pods[0];
   if (!localization) problems.push('expo-localization is not linked');
@@ -83,6 +106,7 @@ await withPrebuiltCopy('ios', async (copy) => {
     'iOS project',
     problems,
     `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
-      `launch screen: the brand image ${splashWidth} points wide on white; expo-localization compiled with our patch's language read`,
+      `launch screen: the brand image ${splashWidth} points wide on white; expo-localization compiled with our patch's language read;\n` +
+      `fonts in the resources and UIAppFonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
 });

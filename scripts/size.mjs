@@ -4,9 +4,13 @@
 // source maps, which go to a crash service, never to a phone. Android is exported with them,
 // as a release build compiles its bytecode (hermesc -O -output-source-map, the Gradle plugin's
 // default): without a map beside it, hermesc keeps the debug information in the bytecode.
+// expo export also copies the public folder, which holds the web page's template, into the
+// Android output; the native build embeds none of it, so it is left out there too. The fonts
+// that expo-font's config plugin embeds in the native project (app.json) are not in the export
+// but are in the app, so they count for Android.
 // SIZE_SKIP_EXPORT=1 measures the last exports.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -49,15 +53,32 @@ const webNames = new Map(
 );
 const label = (name) => (webNames.has(path.basename(name)) ? `${name} (${webNames.get(path.basename(name))})` : name);
 
+const publicDir = path.join(root, 'public');
+const publicNames = new Set(existsSync(publicDir) ? files(publicDir).map(({ name }) => name) : []);
+
+const appConfig = path.join(root, 'app.json');
+const plugins = existsSync(appConfig) ? (JSON.parse(readFileSync(appConfig, 'utf8')).expo?.plugins ?? []) : [];
+const embeddedFonts = (plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font')?.[1]?.fonts ?? []).map((font) => ({
+  name: `${path.normalize(font)} (embedded by expo-font)`,
+  size: statSync(path.join(root, font)).size,
+}));
+
 const exports = [
-  { name: 'Android payload', dir: 'dist/android', limit: budget.androidBytes },
-  { name: 'Web build', dir: 'dist/web', limit: budget.webBytes },
+  {
+    name: 'Android payload',
+    dir: 'dist/android',
+    limit: budget.androidBytes,
+    leaveOut: (file) => publicNames.has(file.name),
+    embedded: embeddedFonts,
+  },
+  { name: 'Web build', dir: 'dist/web', limit: budget.webBytes, leaveOut: () => false, embedded: [] },
 ];
 let over = false;
-for (const { name, dir, limit } of exports) {
-  const all = files(path.join(root, dir));
+for (const { name, dir, limit, leaveOut, embedded } of exports) {
+  const all = [...files(path.join(root, dir)), ...embedded];
   const maps = all.filter((file) => file.name.endsWith('.map'));
-  const list = all.filter((file) => !file.name.endsWith('.map')).sort((a, b) => b.size - a.size);
+  const copies = all.filter(leaveOut);
+  const list = all.filter((file) => !file.name.endsWith('.map') && !leaveOut(file)).sort((a, b) => b.size - a.size);
   if (dir === 'dist/android' && !list.some((file) => file.name.endsWith('.hbc'))) {
     throw new Error('The Android export holds no Hermes bytecode bundle.');
   }
@@ -70,6 +91,9 @@ for (const { name, dir, limit } of exports) {
   }
   if (maps.length) {
     process.stdout.write(`     left out: ${bytes(maps)} bytes of source maps in ${fileCount(maps)}, for the crash service\n`);
+  }
+  if (copies.length) {
+    process.stdout.write(`     left out: ${bytes(copies)} bytes of the public folder in ${fileCount(copies)}, served by the web build alone\n`);
   }
 }
 process.exit(over ? 1 : 0);

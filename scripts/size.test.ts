@@ -1,6 +1,7 @@
 // size.mjs on the last exports (SIZE_SKIP_EXPORT=1), in a copy of the project that holds only
-// the script, a budget and two small exports: a bytecode bundle with its source map beside it,
-// an asset, and a page with its script.
+// the script, a budget, the page's template in public/, a font that app.json has expo-font
+// embed, and two small exports: a bytecode bundle with its source map beside it, an asset and
+// the template's copy, and a page with its script.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,10 @@ const exported = {
   'dist/android/_expo/static/js/android/index-0f3a.hbc': 1000,
   'dist/android/_expo/static/js/android/index-0f3a.hbc.map': 5000,
   'dist/android/assets/d964d18f40f4fe2e98f78bc604df0ef1': 200,
+  // expo export copies public/ into every platform's output.
+  'dist/android/index.html': 250,
+  'public/index.html': 250,
+  'assets/fonts/Icons.ttf': 100,
   'dist/web/index.html': 300,
   'dist/web/_expo/static/js/web/index-0f3a.js': 700,
 };
@@ -19,6 +24,7 @@ function measure(androidBytes: number, webBytes: number) {
   mkdirSync(path.join(project, 'scripts'));
   copyFileSync(path.join(__dirname, 'size.mjs'), path.join(project, 'scripts', 'size.mjs'));
   writeFileSync(path.join(project, 'size-budget.json'), JSON.stringify({ androidBytes, webBytes }));
+  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { plugins: [['expo-font', { fonts: ['./assets/fonts/Icons.ttf'] }]] } }));
   for (const [name, size] of Object.entries(exported)) {
     mkdirSync(path.dirname(path.join(project, name)), { recursive: true });
     writeFileSync(path.join(project, name), 'x'.repeat(size));
@@ -27,17 +33,19 @@ function measure(androidBytes: number, webBytes: number) {
   return spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: project, env, encoding: 'utf8' });
 }
 
-it('counts the Android payload without its source map, and says what it left out', () => {
-  const result = measure(1200, 1000);
-  expect(result.stdout).toContain('ok   Android payload: 1200 bytes in 2 files (budget 1200)\n');
+it('counts the Android payload with the embedded fonts, without its source map or the public folder, and says what it left out', () => {
+  const result = measure(1300, 1000);
+  expect(result.stdout).toContain('ok   Android payload: 1300 bytes in 3 files (budget 1300)\n');
+  expect(result.stdout).toContain('        100  assets/fonts/Icons.ttf (embedded by expo-font)\n');
   expect(result.stdout).toContain('     left out: 5000 bytes of source maps in 1 file, for the crash service\n');
+  expect(result.stdout).toContain('     left out: 250 bytes of the public folder in 1 file, served by the web build alone\n');
   expect(result.stdout).toContain('ok   Web build: 1000 bytes in 2 files (budget 1000)\n');
   expect(result.status).toBe(0);
 });
 
 it.each([
-  [1199, 1000, 'OVER Android payload: 1200 bytes'],
-  [1200, 999, 'OVER Web build: 1000 bytes'],
+  [1299, 1000, 'OVER Android payload: 1300 bytes'],
+  [1300, 999, 'OVER Web build: 1000 bytes'],
 ])('fails one byte over a budget (Android %i, web %i)', (android, web, line) => {
   const result = measure(android, web);
   expect(result.stdout).toContain(line);

@@ -3,42 +3,17 @@ import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import app from '../../app.json';
 import glyphMap from '../../assets/fonts/AppIcons.json';
-import { AppIcon } from './AppIcon';
+import { glyphId, names } from '../../scripts/font-tables';
+import { AppIcon, iconFontFamily } from './AppIcon';
 
 const root = path.join(__dirname, '..', '..');
+/** What expo-font's config plugin puts into the native projects. */
+const embedded = app.expo.plugins.flatMap((plugin) =>
+  plugin[0] === 'expo-font' && typeof plugin[1] === 'object' && 'fonts' in plugin[1] ? plugin[1].fonts : [],
+);
 const font = readFileSync(path.join(root, 'assets/fonts/AppIcons.ttf'));
-
-/** The glyph a TrueType font's Windows Unicode cmap (format 4) gives a code point; 0 when none. */
-function glyphId(ttf: Buffer, codePoint: number): number {
-  const tables = ttf.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i += 1) {
-    if (ttf.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = ttf.readUInt32BE(20 + 16 * i);
-  }
-  let table = -1;
-  for (let i = 0; i < ttf.readUInt16BE(cmap + 2); i += 1) {
-    const record = cmap + 4 + 8 * i;
-    if (ttf.readUInt16BE(record) === 3 && ttf.readUInt16BE(record + 2) === 1) table = cmap + ttf.readUInt32BE(record + 4);
-  }
-  if (table < 0 || ttf.readUInt16BE(table) !== 4) throw new Error('no format 4 Unicode cmap');
-  const segments = ttf.readUInt16BE(table + 6) / 2;
-  const ends = table + 14;
-  const starts = ends + 2 * segments + 2;
-  const deltas = starts + 2 * segments;
-  const rangeOffsets = deltas + 2 * segments;
-  for (let s = 0; s < segments; s += 1) {
-    if (ttf.readUInt16BE(ends + 2 * s) < codePoint) continue;
-    const start = ttf.readUInt16BE(starts + 2 * s);
-    if (start > codePoint) return 0;
-    const delta = ttf.readInt16BE(deltas + 2 * s);
-    const rangeOffset = ttf.readUInt16BE(rangeOffsets + 2 * s);
-    if (rangeOffset === 0) return (codePoint + delta) & 0xffff;
-    const glyph = ttf.readUInt16BE(rangeOffsets + 2 * s + rangeOffset + 2 * (codePoint - start));
-    return glyph === 0 ? 0 : (glyph + delta) & 0xffff;
-  }
-  return 0;
-}
 
 /** Every glyph name that an `<AppIcon name=…>` in `source` can draw. */
 function iconNames(source: string): string[] {
@@ -69,12 +44,19 @@ describe('the icon font', () => {
     expect(glyphId(font, materialIcons.home)).toBe(0);
     expect(glyphId(font, 'A'.codePointAt(0)!)).toBe(0);
   });
+
+  it('is embedded under the name the icon draws it by: Android finds it by its file name, iOS by its family name', () => {
+    expect(embedded).toEqual(['./assets/fonts/AppIcons.ttf']);
+    expect(path.basename(embedded[0]!, '.ttf')).toBe(iconFontFamily);
+    const named = names(font);
+    expect([named.get(1), named.get(2), named.get(6)]).toEqual([iconFontFamily, 'Regular', iconFontFamily]);
+  });
 });
 
-it('draws its glyph in the icon font at the given size, whatever the system font scale', async () => {
+it('draws its glyph in the icon font at once, at the given size, whatever the system font scale', () => {
   render(<AppIcon name="close" size={24} color="#616161" />);
-  const glyph = await screen.findByText(String.fromCodePoint(glyphMap.close));
-  expect(glyph).toHaveStyle({ fontFamily: 'app-icons', fontSize: 24, color: '#616161' });
+  const glyph = screen.getByText(String.fromCodePoint(glyphMap.close));
+  expect(glyph).toHaveStyle({ fontFamily: 'AppIcons', fontSize: 24, color: '#616161' });
   expect(glyph).toHaveProp('allowFontScaling', false);
 });
 

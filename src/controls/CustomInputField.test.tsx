@@ -34,8 +34,8 @@ function renderField({ isPassword = false, filters = [], text = '', wrap = (fiel
 describe('the eye toggle', () => {
   it('shows and hides the text both ways without touching the controller', async () => {
     const { controller, input } = renderField({ isPassword: true, text: 'secret-1' });
-    // The icon font loads asynchronously; the glyph is drawn once it has.
-    await screen.findByText(glyph('visibility-off'));
+    // The icon font is part of the build: the glyph is there from the first render.
+    expect(screen.getByText(glyph('visibility-off'))).toBeOnTheScreen();
     const steps = [
       { secure: true, icon: 'visibility-off', button: 'Show password' },
       { secure: false, icon: 'visibility', button: 'Hide password' },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { iconFontFamily } from '../controls/AppIcon';
 import { formScrollOffset } from '../controls/formScrollOffset';
 import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { openScreens } from './testing/renderScreens';
@@ -41,7 +42,7 @@ function hostsUpTo(node: Rendered, top: Rendered): Rendered[] {
 }
 
 // The icons are drawn at their written size whatever the font scale.
-const isIcon = (node: Rendered) => StyleSheet.flatten(node.props.style)?.fontFamily === 'app-icons';
+const isIcon = (node: Rendered) => StyleSheet.flatten(node.props.style)?.fontFamily === iconFontFamily;
 
 describe('at a font scale of 2', () => {
   const before = Dimensions.get('window').fontScale;

@@ -37,7 +37,7 @@ export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 type ScreenOptions = { insets?: EdgeInsets };
 
 /**
- * Renders the stack with `routes` on it, the last one on top, with its icons loaded; inside
+ * Renders the stack with `routes` on it, the last one on top, its first effects run; inside
  * the given safe-area insets, or none.
  */
 export async function openScreens(routes: readonly Route[], { insets = noInsets }: ScreenOptions = {}) {

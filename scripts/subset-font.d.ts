@@ -1,0 +1,5 @@
+// subset-font ships no types; the one call our scripts' tests make of it.
+declare module 'subset-font' {
+  type Format = 'sfnt' | 'truetype' | 'woff' | 'woff2';
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: Format }): Promise<Buffer>;
+}
