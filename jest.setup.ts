@@ -1,32 +1,16 @@
 // Native parts that are not there under jest, replaced at their module boundary for every
-// suite: the preference store by its package's own in-memory mock, the secure store by a
-// small in-memory fake, the web view's native half by a stand-in of its native code on each
-// platform, the safe area by its package's mock, and the native modules of the web view and of
-// expo-localization by stand-ins of their methods.
+// suite: the preference store by its package's own in-memory mock, the secure store and the
+// phone's biometrics by a stand-in of their native code, the web view's native half by a
+// stand-in of its native code on each platform, the safe area by its package's mock, and the
+// native modules of the web view and of expo-localization by stand-ins of their methods.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    // The values of ios/SecureStoreAccessible.swift, which the module exports as constants.
-    AFTER_FIRST_UNLOCK: 0,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-    WHEN_UNLOCKED: 5,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    isAvailableAsync: jest.fn(async () => true),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      entries.set(key, value);
-    }),
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      entries.delete(key);
-    }),
-  };
-});
+// The secure store and expo-local-authentication as one phone with biometrics.
+jest.mock('expo-secure-store', () => require('./src/storage/testing/secureStoreStandIn').secureStoreModule);
+jest.mock('expo-local-authentication', () => require('./src/storage/testing/secureStoreStandIn').localAuthenticationModule);
 
 // The library's own JavaScript runs; only its native half is stood in for.
 jest.mock('react-native-webview', () => require('./src/controls/testing/libraryWebView'));

@@ -1,4 +1,5 @@
 // Browsers have no encrypted credential store, and a secret never goes to an unencrypted one.
+import type { GuardedOutcome } from './secretStore';
 
 export function saveSecret(key: string, value: string): Promise<void> {
   return Promise.reject(new Error(`"${key}" is not saved: this build has no secure store.`));
@@ -12,4 +13,14 @@ export function readSecret(): Promise<string | null> {
 /** No secret is ever stored on this build: there is nothing to delete. */
 export function deleteSecret(): Promise<void> {
   return Promise.resolve();
+}
+
+const noBiometrics = { kind: 'failed', reason: 'this build has no secure store' } as const;
+
+export function saveSecretBehindBiometrics(): Promise<GuardedOutcome<void>> {
+  return Promise.resolve(noBiometrics);
+}
+
+export function readSecretBehindBiometrics(): Promise<GuardedOutcome<string | null>> {
+  return Promise.resolve(noBiometrics);
 }
