@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import { drawAs, nativePlatforms } from '../controls/testing/platform';
+import { webViewDataStandIn } from '../controls/testing/webViewDataStandIn';
 import { webPage } from '../controls/testing/webPage';
 import { S } from '../generated/l10n';
 import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
@@ -474,6 +475,42 @@ describe.each(nativePlatforms)('on %s', (os) => {
         preferences: { username: 'ann@example.com', password: null, token: null },
         secure: { username: null, password: signsOut ? null : 'secret12', token: signsOut ? null : 'tok-1' },
       });
+      expect(webViewDataStandIn.calls()).toBe(signsOut ? 1 : 0);
+    });
+
+    /** Signed in on the first page, the page asks to sign out; the clearing waits for `finish`. */
+    async function signOutWithClearingHeld(stored: Parameters<typeof store>[0] = signedIn) {
+      const app = await openWebView(url);
+      firstPageLoads();
+      await store(stored);
+      post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
+      webViewDataStandIn.hold();
+      webPage.posts(signOut);
+      await settle();
+      return app;
+    }
+
+    it('takes the web view away, then clears its data, and only then shows the start screen', async () => {
+      const { routeNames } = await signOutWithClearingHeld();
+      // The page can set no cookie while its session's data is being deleted.
+      expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+      expect(indicator()).toBeOnTheScreen();
+      expect(webViewDataStandIn.calls()).toBe(1);
+      expect(routeNames()).toEqual(['WebViewPage']);
+      webViewDataStandIn.finish();
+      await settle();
+      expect(routeNames()).toEqual(['StartPage']);
+    });
+
+    it('shows the start screen when the clearing fails, with the reason in the developer log', async () => {
+      const lines = devLogLines();
+      const { routeNames } = await signOutWithClearingHeld();
+      webViewDataStandIn.finish({ kind: 'failed', message: 'Failed to load WebView provider: No WebView installed' });
+      await settle();
+      expect(routeNames()).toEqual(['StartPage']);
+      expect(lines).toEqual([
+        "[signOut] Could not clear the web view's data: Error: Failed to load WebView provider: No WebView installed",
+      ]);
     });
   });
 });

@@ -42,7 +42,9 @@ type Shown =
   | { kind: 'reloading' }
   /** Signing in again for a fresh address, behind a cover. */
   | { kind: 'signingIn' }
-  | { kind: 'failed'; firstPage: boolean };
+  | { kind: 'failed'; firstPage: boolean }
+  /** The web view is gone, so its page can write nothing more, while the session is ended. */
+  | { kind: 'signingOut' };
 
 type WebAppProps = { url: string; navigation: StackNavigation; Implementation: WebViewImplementation };
 
@@ -53,7 +55,6 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const webView = useRef<PlatformWebViewHandle>(null);
   const canGoBack = useRef(false);
-  const signingOut = useRef(false);
   useBackThroughHistory(webView, canGoBack, () => setShown({ kind: 'page' }));
 
   const onPageFinished = () =>
@@ -62,10 +63,13 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
   const onMessage = (message: PageMessage) => {
     const check = readSignOutMessage(message, url);
     if (check.kind === 'ignored') return devLog(`Ignored a page message: ${check.reason}`, { name: 'WebViewPage' });
-    if (signingOut.current) return;
-    signingOut.current = true;
-    void signOut().then(() => openStartPage(navigation));
+    setShown({ kind: 'signingOut' });
   };
+  // Once the web view is unmounted: its cookies and storage are deleted only then.
+  const endSession = useEffectEvent(() => void signOut().then(() => openStartPage(navigation)));
+  useEffect(() => {
+    if (shown.kind === 'signingOut') endSession();
+  }, [shown.kind]);
 
   const retry = async (firstPage: boolean) => {
     if (!firstPage) {
@@ -82,7 +86,8 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     else openStartPage(navigation);
   };
 
-  const covered = shown.kind === 'failed' || shown.kind === 'reloading' || shown.kind === 'signingIn';
+  const covered = shown.kind !== 'loading' && shown.kind !== 'page';
+  const busy = shown.kind !== 'page' && shown.kind !== 'failed';
   // Edge-to-edge, Android's window no longer shrinks for the keyboard: the web application ends
   // at its top edge, so the page can bring the field being typed in above it. WebKit makes
   // room by itself.
@@ -96,19 +101,21 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
           importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={covered}
         >
-          <Implementation
-            ref={webView}
-            url={url}
-            onPageFinished={onPageFinished}
-            onMessage={onMessage}
-            onFailed={({ firstPage }) => setShown({ kind: 'failed', firstPage })}
-            onCanGoBack={(value) => (canGoBack.current = value)}
-            style={styles.fill}
-          />
+          {shown.kind !== 'signingOut' && (
+            <Implementation
+              ref={webView}
+              url={url}
+              onPageFinished={onPageFinished}
+              onMessage={onMessage}
+              onFailed={({ firstPage }) => setShown({ kind: 'failed', firstPage })}
+              onCanGoBack={(value) => (canGoBack.current = value)}
+              style={styles.fill}
+            />
+          )}
         </View>
         {covered && <View style={styles.cover} testID="web-view-cover" />}
         {shown.kind === 'failed' && <LoadErrorView s={S.of(context)} onRetry={() => void retry(shown.firstPage)} />}
-        {(shown.kind === 'loading' || shown.kind === 'reloading' || shown.kind === 'signingIn') && (
+        {busy && (
           <View
             style={styles.overlay}
             pointerEvents="box-none"

@@ -1,11 +1,19 @@
 // Ending the session on this device when the web application asks for it.
+import { clearWebViewData } from '../controls/clearWebViewData';
+import { devLog } from '../log/devLog';
 import { accountApi } from './accountApi';
 import { forgetSession, readStored } from './storedAccount';
 
-/** Forgets the password and the token (the e-mail address stays); the screen then goes to the start. */
+/**
+ * Forgets the password and the token (the e-mail address stays), and deletes what
+ * the web views keep of the web session: cookies, web storage, cache. Settles once all of it
+ * is gone, so the screen goes to the start only then. Call it once no web view shows a page
+ * of the session, or that page could write its cookies again.
+ */
 export async function signOut(): Promise<void> {
   const token = await readStored('token');
   // Best effort and not waited for: the device forgets the session whatever the server answers.
   if (token) void accountApi.logout(token);
-  await forgetSession();
+  const [, clearing] = await Promise.all([forgetSession(), clearWebViewData()]);
+  if (clearing.kind === 'failed') devLog(`Could not clear the web view's data: ${clearing.reason}`, { name: 'signOut' });
 }

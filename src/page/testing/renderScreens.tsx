@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
+import { webViewDataStandIn } from '../../controls/testing/webViewDataStandIn';
 import { WebViewPlatform } from '../../controls/WebViewPlatform';
 import { LoadingDialogHost, resetLoadingDialogsForTests } from '../../dialog/LoadingDialog';
 import { LocalizationScope, S } from '../../generated/l10n';
@@ -123,6 +124,7 @@ export function screenTestLifecycle(): void {
     post.mockReset();
     resetNoticesForTests();
     resetLoadingDialogsForTests();
+    webViewDataStandIn.reset();
   });
   afterEach(async () => {
     await clearStores();
