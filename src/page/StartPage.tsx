@@ -1,19 +1,15 @@
 import { useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../controls/AppIcon';
 import { CustomButton } from '../controls/CustomButton';
 import { LanguageSheet, type LanguageCode } from '../controls/LanguageSheet';
+import { StartPicture } from '../controls/StartPicture';
 import { S, shownLanguageTag } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { Locale } from '../locale/Locale';
 import { colors, grey, spacing, theme } from '../theme';
 import type { PageProps } from './routes';
-
-const picture = require('../../assets/images/app_login.png');
-// Drawn 840x720, for 240 high on a 3x screen.
-const pictureHeight = 240;
-const pictureWidth = (pictureHeight * 840) / 720;
 
 export function StartPage({ navigation }: PageProps<'StartPage'>) {
   const context = useScreenContext();
@@ -52,13 +48,7 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
               </View>
             </Pressable>
           </View>
-          <Image
-            source={picture}
-            style={[styles.picture, { width: pictureWidth }]}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            testID="app-picture"
-          />
+          <StartPicture style={styles.picture} testID="app-picture" />
           <Text style={styles.title} accessibilityRole="header">
             {s.app_title}
           </Text>
@@ -116,8 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   languageText: { marginLeft: 6, color: grey[700], fontSize: 14 },
-  // Narrower, never wider, than a zoomed-in or narrow screen or the column.
-  picture: { marginTop: 40, height: pictureHeight, maxWidth: '100%' },
+  picture: { marginTop: 40 },
   title: { color: colors.black87, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { marginTop: 8, color: grey[600], fontSize: 14, textAlign: 'center' },
   // Takes the spare height and puts the buttons at its foot; its top padding keeps the subtitle
