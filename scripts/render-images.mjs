@@ -18,7 +18,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
 
 // Sizes follow what each file is used for: the hero is shown 240 pt high on
-// 3x screens, the adaptive-icon layers keep the sizes Expo's template ships.
+// 3x screens, the logo of the privacy cover 192 pt wide as the launch screen
+// draws it, the adaptive-icon layers keep the sizes Expo's template ships.
 // The picture is flat colour with one faint gradient: 256 colours at quality 90
 // keep its look at 2x and 3x (dithering only adds grain and bytes), at a third of
 // the lossless size.
@@ -26,6 +27,7 @@ const lossless = { compressionLevel: 9, adaptiveFiltering: true, effort: 10 };
 const palette = { palette: true, quality: 90, dither: 0, compressionLevel: 9, effort: 10 };
 const jobs = [
   { src: 'app_login.svg', out: 'images/app_login.png', width: 840, height: 720, png: palette },
+  { src: 'splash-icon.svg', out: 'images/app_logo.png', width: 576, height: 576, png: palette },
   { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
   { src: 'android-icon-foreground.svg', out: 'android-icon-foreground.png', width: 512, height: 512 },
   { src: 'android-icon-background.svg', out: 'android-icon-background.png', width: 512, height: 512 },

@@ -1,7 +1,7 @@
 // A modal bottom sheet: dims the screen, slides up, and closes on a tap outside, a
 // downward drag or the back action.
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, theme } from '../theme';
@@ -13,8 +13,14 @@ type BottomSheetProps = {
   label: string;
   /** Announced for the dimmed area, which closes the sheet. */
   closeLabel: string;
-  /** Called each time the sheet has been shown, once its dialog has taken the focus. */
+  /** Called each time the sheet has been shown, once its dialog has taken the focus (as a modal). */
   onShow?: () => void;
+  /**
+   * Drawn in the app's own window, over its parent, instead of a window of its own (a modal's,
+   * which sits above everything the app draws): what the app draws later, such as its privacy
+   * cover, can then hide it. The parent hides what is under it from screen readers.
+   */
+  inWindow?: boolean;
   children: ReactNode;
 };
 
@@ -23,7 +29,7 @@ const exitMs = 200;
 /** A drag past half the sheet, or a downward fling this fast (px/ms), closes it. */
 const flingVelocity = 0.7;
 
-export function BottomSheet({ visible, onClose, label, closeLabel, onShow, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, closeLabel, onShow, inWindow = false, children }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   // The sheet reaches the screen's bottom edge, so its last entry clears the navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -60,12 +66,47 @@ export function BottomSheet({ visible, onClose, label, closeLabel, onShow, child
     [offset, onClose, sheetHeight],
   );
 
+  // A modal gets the back action as onRequestClose; in the app's window the sheet takes it first.
+  useEffect(() => {
+    if (!inWindow || !visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [inWindow, visible, onClose]);
+
   const barrierOpacity = offset.interpolate({
     inputRange: [0, Math.max(1, sheetHeight)],
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
 
+  const content = (
+    <View
+      style={inWindow ? StyleSheet.absoluteFill : styles.fill}
+      accessibilityViewIsModal={inWindow}
+      aria-label={inWindow ? label : undefined}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
+        <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
+      </Animated.View>
+      <View style={styles.dock}>
+        <Animated.View
+          {...pan.panHandlers}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          testID="bottom-sheet"
+          style={[
+            styles.sheet,
+            { maxHeight: (screenHeight * 9) / 16, paddingBottom: bottomInset, transform: [{ translateY: offset }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </View>
+  );
+  if (inWindow) return mounted ? content : null;
   return (
     <Modal
       visible={mounted}
@@ -78,24 +119,7 @@ export function BottomSheet({ visible, onClose, label, closeLabel, onShow, child
       // The web build's modal is the dialog element; this names it.
       aria-label={label}
     >
-      <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
-          <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
-        </Animated.View>
-        <View style={styles.dock}>
-          <Animated.View
-            {...pan.panHandlers}
-            onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
-            testID="bottom-sheet"
-            style={[
-              styles.sheet,
-              { maxHeight: (screenHeight * 9) / 16, paddingBottom: bottomInset, transform: [{ translateY: offset }] },
-            ]}
-          >
-            {children}
-          </Animated.View>
-        </View>
-      </View>
+      {content}
     </Modal>
   );
 }

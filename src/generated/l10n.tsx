@@ -6,10 +6,12 @@ import { languageTag, setDocumentLanguage } from '../locale/documentLanguage';
 import { Locale } from '../locale/Locale';
 import { canonicalizedLocale, lookupMessage, setCurrentLocale, shownLocale } from './intl/intl';
 import { initializeMessages } from './intl/messages_all';
-import { messages as english, type MessageKey } from './intl/messages_en';
+import { messages as english, type BiometricsName, type MessageKey } from './intl/messages_en';
 import type { ScreenContext } from './ScreenContext';
 
-function text(key: Exclude<MessageKey, 'signup_send_second' | 'a11y_resend_in'>): string {
+type WithArgument = 'signup_send_second' | 'a11y_resend_in' | 'unlock_offer_title' | 'unlock_offer_message' | 'unlock_offer_use';
+
+function text(key: Exclude<MessageKey, WithArgument>): string {
   return lookupMessage(key, [], english.messages[key]);
 }
 
@@ -74,6 +76,22 @@ export class S {
   get webview_error_title() { return text('webview_error_title'); }
   get webview_error_message() { return text('webview_error_message'); }
   get webview_error_retry() { return text('webview_error_retry'); }
+  get lock_unlock() { return text('lock_unlock'); }
+  get lock_use_password() { return text('lock_use_password'); }
+  get lock_prompt() { return text('lock_prompt'); }
+  get unlock_sign_in_again() { return text('unlock_sign_in_again'); }
+  unlock_offer_title(kind: BiometricsName): string {
+    return lookupMessage('unlock_offer_title', [kind], english.messages.unlock_offer_title);
+  }
+  unlock_offer_message(kind: BiometricsName): string {
+    return lookupMessage('unlock_offer_message', [kind], english.messages.unlock_offer_message);
+  }
+  unlock_offer_use(kind: BiometricsName): string {
+    return lookupMessage('unlock_offer_use', [kind], english.messages.unlock_offer_use);
+  }
+  get unlock_offer_not_now() { return text('unlock_offer_not_now'); }
+  get unlock_offer_prompt() { return text('unlock_offer_prompt'); }
+  get unlock_offer_failed() { return text('unlock_offer_failed'); }
 }
 
 export const supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];

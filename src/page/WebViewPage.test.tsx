@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
@@ -216,15 +217,17 @@ describe.each(nativePlatforms)('on %s', (os) => {
       expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
     });
 
-    it('forgets the password the server refuses when signing in again, and returns to the start screen', async () => {
+    // A refusal deletes nothing (anyone can provoke one by guessing); the person types the password.
+    it('keeps the password the server refuses when signing in again, and opens the login form with the message', async () => {
       const { routeNames } = await openWebView(url);
       await store(signedIn);
       webPage.answers(502, 'Bad Gateway');
       post.mockResolvedValueOnce(new BaseResponse(3n, 'The e-mail address or password is wrong.'));
       await tryAgain();
-      expect(routeNames()).toEqual(['StartPage']);
+      expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+      expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
       expect(settledNotice()).toBe('The e-mail address or password is wrong.');
-      expect(await storedEntries()).toMatchObject({ secure: { password: null, token: null } });
+      expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
     });
 
     it.each([
@@ -491,7 +494,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
     }
 
     it('takes the web view away, then clears its data, and only then shows the start screen', async () => {
-      const { routeNames } = await signOutWithClearingHeld();
+      const { routeNames } = await signOutWithClearingHeld({ ...signedIn, unlock: { on: 'ann@example.com' } });
       // The page can set no cookie while its session's data is being deleted.
       expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
       expect(indicator()).toBeOnTheScreen();
@@ -500,6 +503,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
       webViewDataStandIn.finish();
       await settle();
       expect(routeNames()).toEqual(['StartPage']);
+      expect(JSON.parse((await AsyncStorage.getItem('unlock')) ?? '{}')).toEqual({ on: null, notNow: [] });
     });
 
     it('shows the start screen when the clearing fails, with the reason in the developer log', async () => {

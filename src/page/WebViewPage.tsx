@@ -17,13 +17,15 @@ import { hostRule } from '../http/ClientSettings';
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { devLog } from '../log/devLog';
 import { ToastUtil } from '../notices/ToastUtil';
+import { landingAfterResume } from '../session/launch';
 import { resumeSignIn } from '../session/resumeSignIn';
-import { signInNotice } from '../session/signInNotice';
 import { signOut } from '../session/signOut';
 import { readSignOutMessage } from '../session/signOutMessage';
+import { unlockStoredPassword } from '../session/unlock';
+import { offerUnlockIfDue } from '../session/unlockOffer';
 import { theme } from '../theme';
 import { checkAppAddress } from '../url/urlPolicy';
-import { openStartPage, openWebApp, type PageProps, type StackNavigation } from './routes';
+import { openLoginForm, openStartPage, openWebApp, type PageProps, type StackNavigation } from './routes';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
@@ -60,6 +62,17 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
   const onPageFinished = () =>
     setShown((now) => (now.kind === 'loading' || now.kind === 'reloading' ? { kind: 'page' } : now));
 
+  // The offer to unlock with biometrics waits for a page that really shows: Android reports a
+  // load that fails as finished first, and the failure right after.
+  useEffect(() => {
+    if (shown.kind !== 'page') return;
+    let showing = true;
+    void offerUnlockIfDue(() => showing);
+    return () => {
+      showing = false;
+    };
+  }, [shown.kind]);
+
   const onMessage = (message: PageMessage) => {
     const check = readSignOutMessage(message, url);
     if (check.kind === 'ignored') return devLog(`Ignored a page message: ${check.reason}`, { name: 'WebViewPage' });
@@ -78,12 +91,19 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     }
     // The first address holds a one-time ticket: a fresh one comes with signing in again.
     setShown({ kind: 'signingIn' });
-    const result = await resumeSignIn((request) => request());
-    if (result.kind === 'open') return openWebApp(navigation, result.url);
-    if (result.kind !== 'nothingStored') ToastUtil.show(context, signInNotice(result, S.of(context)));
-    // Without an answer everything stays stored, and so does the error view, for another try.
-    if (result.kind === 'unanswered' || result.kind === 'unexpected') setShown({ kind: 'failed', firstPage });
-    else openStartPage(navigation);
+    const s = S.of(context);
+    const result = await resumeSignIn((request) => request(), () => unlockStoredPassword(s.lock_prompt));
+    const landing = landingAfterResume(result, s);
+    if (landing.kind === 'webApp') return openWebApp(navigation, landing.url);
+    if (landing.notice !== null) ToastUtil.show(context, landing.notice);
+    // Without an answer, or without the owner's biometrics, the error view stays for another try.
+    if (result.kind === 'unanswered' || result.kind === 'unexpected' || result.kind === 'stillLocked') {
+      setShown({ kind: 'failed', firstPage });
+    } else if (landing.kind === 'loginForm') {
+      openLoginForm(navigation);
+    } else {
+      openStartPage(navigation);
+    }
   };
 
   const covered = shown.kind !== 'loading' && shown.kind !== 'page';

@@ -1,5 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { getItemAsync } from 'expo-secure-store';
+import { hide } from 'expo-splash-screen';
 
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
@@ -29,6 +31,10 @@ async function launch() {
   await settle();
   return app;
 }
+
+// The splash screen's native module is not there under jest; its JavaScript does nothing
+// without it, so the calls are only recorded.
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 screenTestLifecycle();
 
@@ -63,24 +69,6 @@ describe('at launch', () => {
       'request fail,please try again!',
       unchanged,
     ],
-    [
-      'stored credentials the server refuses (code 3)',
-      signedIn,
-      new BaseResponse(3n, 'The e-mail address or password is wrong.'),
-      [login],
-      'StartPage',
-      'The e-mail address or password is wrong.',
-      entries('ann@example.com', null, null),
-    ],
-    [
-      'stored credentials and no answer (-1)',
-      signedIn,
-      new BaseResponse(-1n, '请求失败: timeout of 10000ms exceeded'),
-      [login],
-      'StartPage',
-      '请求失败: timeout of 10000ms exceeded',
-      unchanged,
-    ],
   ])('launch with %s', async (what, stored, answer, requests, shown, notice, after) => {
     await store(stored);
     if (answer) post.mockResolvedValueOnce(answer);
@@ -93,6 +81,23 @@ describe('at launch', () => {
     expect(post.mock.calls).toEqual(requests);
     await settle();
     expect(await storedEntries()).toEqual(after);
+  });
+
+  // A refusal deletes nothing: anyone can make the server refuse an account by guessing its
+  // password until it throttles, and that must not wipe the owner's saved sign-in.
+  it.each([
+    ['a wrong password (code 3)', new BaseResponse(3n, 'The e-mail address or password is wrong.')],
+    ['too many attempts (code 8)', new BaseResponse(8n, 'Too many attempts. Try again in 10 minutes.')],
+    ['no answer (-1)', new BaseResponse(-1n, '请求失败: could not connect to the server')],
+  ])('a resume refused with %s: the login form with the address and the message, nothing deleted', async (what, answer) => {
+    await store(signedIn);
+    post.mockResolvedValueOnce(answer);
+    const { routeNames } = await launch();
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
+    expect(settledNotice()).toBe(answer.msg);
+    expect(post.mock.calls).toEqual([login]);
+    expect(await storedEntries()).toEqual(unchanged);
   });
 
   it('launch with a secure-store read that fails: nothing is sent and the failure is logged by key', async () => {
@@ -108,7 +113,7 @@ describe('at launch', () => {
     }
     expect(post).not.toHaveBeenCalled();
     expect(settledNotice()).toBeNull();
-    expect(lines).toEqual(['[LocalStorage] Could not read "password": Error: keystore is locked']);
+    expect(lines).toEqual(['[unlock] Could not read "password": Error: keystore is locked']);
     expect(await storedEntries()).toEqual(unchanged);
   });
 
@@ -123,5 +128,33 @@ describe('at launch', () => {
     await settle();
     expect(screen.queryByText('Make trade more easy!')).toBeNull();
     expect(settledNotice()).toBeNull();
+  });
+});
+
+describe('the splash screen', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+
+  it.each([
+    ['the start screen', {}, false],
+    ['the lock screen', { ...signedIn, unlock: { on: 'ann@example.com' } }, false],
+    // Reading fails: the launch goes on as with nothing stored.
+    ['the start screen, the preference store failing', signedIn, true],
+  ])('goes once %s has been laid out', async (what, stored, failing) => {
+    jest.mocked(hide).mockClear();
+    await store(stored);
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    if (failing) reads.mockRejectedValue(new Error('database or disk is full'));
+    setDevLogSink(() => {});
+    try {
+      await openScreens([{ name: 'StartPage' }]);
+    } finally {
+      reads.mockRestore();
+      setDevLogSink(null, false);
+    }
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Zentrova')).toBeOnTheScreen();
   });
 });

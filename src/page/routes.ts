@@ -21,3 +21,8 @@ export function openWebApp(navigation: StackNavigation, url: string): void {
 export function openStartPage(navigation: StackNavigation): void {
   navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] });
 }
+
+/** The login form over the start screen; the form fills in the stored e-mail address. */
+export function openLoginForm(navigation: StackNavigation): void {
+  navigation.reset({ index: 1, routes: [{ name: 'StartPage' }, { name: 'LoginPage' }] });
+}

@@ -4,16 +4,21 @@ import { hostRule } from '../http/ClientSettings';
 import { accountApi, type Credentials } from './accountApi';
 import { readSignInReply } from './readSignInReply';
 import { logUnexpected, type SignInResult } from './signIn';
-import { forgetSession, keepInBackground, readStored } from './storedAccount';
+import { keepInBackground, readStored } from './storedAccount';
+import type { UnlockResult } from './unlock';
 
 export type ResumeResult =
   /** No e-mail address or no password is stored; nothing was sent. */
   | { kind: 'nothingStored' }
   /**
-   * As a form's sign-in, but a refusal has forgotten the password and the token, and a new
-   * token is the only entry kept on a hand-over. Without an answer, everything stays.
+   * As a form's sign-in, but only a new token is kept on a hand-over, and nothing is forgotten
+   * otherwise: a refusal (which anyone can provoke by guessing the account's password until the
+   * server throttles it) leaves the stored sign-in for the next attempt, which a successful
+   * sign-in overwrites and sign-out deletes.
    */
-  | SignInResult;
+  | SignInResult
+  /** The password waits for the owner's biometrics, which were not given; nothing was sent. */
+  | Exclude<UnlockResult, { kind: 'unlocked' }>;
 
 /** Runs the request while the caller shows that it is busy. */
 export type Busy = <T>(request: () => Promise<T>) => Promise<T>;
@@ -26,19 +31,22 @@ export function storedCredentials({ username, password }: StoredEntries): Creden
   return { email: username, password };
 }
 
-/** Signs in with what is stored, through the same request and reader as the login form. */
-export async function resumeSignIn(busy: Busy): Promise<ResumeResult> {
+/**
+ * Signs in with what is stored, through the same request and reader as the login form;
+ * `unlock` gives the stored password (unlockStoredPassword, or what the lock screen read).
+ */
+export async function resumeSignIn(busy: Busy, unlock: () => Promise<UnlockResult>): Promise<ResumeResult> {
   try {
-    const [username, password] = await Promise.all([readStored('username'), readStored('password')]);
-    const credentials = storedCredentials({ username, password });
+    const username = await readStored('username');
+    if (!username) return { kind: 'nothingStored' };
+    const unlocked = await unlock();
+    if (unlocked.kind !== 'unlocked') return unlocked;
+    const credentials = storedCredentials({ username, password: unlocked.password });
     if (!credentials) return { kind: 'nothingStored' };
     const reply = readSignInReply(await busy(() => accountApi.login(credentials)), hostRule());
-    if (reply.kind === 'ready') {
-      keepInBackground('token', reply.token);
-      return { kind: 'open', url: reply.url };
-    }
-    if (reply.kind === 'refused') await forgetSession();
-    return reply;
+    if (reply.kind !== 'ready') return reply;
+    keepInBackground('token', reply.token);
+    return { kind: 'open', url: reply.url };
   } catch (error) {
     logUnexpected('Signing in again', error);
     return { kind: 'unexpected' };

@@ -6,7 +6,7 @@ import { devLog } from '../log/devLog';
 import type { BaseResponse } from '../resp/BaseResponse';
 import { accountApi, type Credentials } from './accountApi';
 import { readSignInReply, type SignInReply } from './readSignInReply';
-import { keepInBackground } from './storedAccount';
+import { keepSignIn } from './storedAccount';
 
 export type SignInResult =
   /** Signed in: open the web application on `url`. */
@@ -37,9 +37,7 @@ async function signInWith(flow: string, { email, password }: Credentials, reques
   try {
     const reply = readSignInReply(await request(), hostRule());
     if (reply.kind !== 'ready') return reply;
-    keepInBackground('username', email);
-    keepInBackground('password', password);
-    keepInBackground('token', reply.token);
+    keepSignIn({ email, password }, reply.token);
     return { kind: 'open', url: reply.url };
   } catch (error) {
     logUnexpected(flow, error);

@@ -5,7 +5,7 @@ import { accountApi } from './accountApi';
 import { forgetSession, readStored } from './storedAccount';
 
 /**
- * Forgets the password and the token (the e-mail address stays), and deletes what
+ * Forgets the password, the token and the unlock (the e-mail address stays), and deletes what
  * the web views keep of the web session: cookies, web storage, cache. Settles once all of it
  * is gone, so the screen goes to the start only then. Call it once no web view shows a page
  * of the session, or that page could write its cookies again.

@@ -1,6 +1,9 @@
 // What this device keeps of the signed-in account, each entry under its key: LocalStorage
 // puts the e-mail address in the preference store and the secrets in the secure store.
 import { LocalStorage, removeEach, saveInBackground } from '../storage/LocalStorage';
+import { readSecretBehindBiometrics, type GuardedOutcome } from '../storage/secretStore';
+import type { Credentials } from './accountApi';
+import { rememberUnlockOff } from './unlockSetting';
 
 export type StoredKey = 'username' | 'password' | 'token';
 
@@ -8,13 +11,32 @@ export function readStored(key: StoredKey): Promise<string | null> {
   return LocalStorage.getString(key);
 }
 
+/**
+ * The stored password, with the owner's biometrics when they guard it; `prompt` titles the
+ * system's prompt. A plain entry is read without one on both platforms.
+ */
+export function readStoredPassword(prompt: string): Promise<GuardedOutcome<string | null>> {
+  return readSecretBehindBiometrics('password', prompt);
+}
+
 /** Starts the write and goes on; a failure is logged by key. */
 export function keepInBackground(key: StoredKey, value: string): void {
   saveInBackground(key, value);
 }
 
-/** Forgets the password and the token; the e-mail address stays for the login form. */
-export function forgetSession(): Promise<void> {
+/**
+ * Keeps a sign-in made with a typed password, without waiting. The password is stored plainly,
+ * which takes away any protection of the biometrics (iOS deletes the guarded item, Android
+ * replaces it), so the unlock setting is turned off before the write, never after it.
+ */
+export function keepSignIn({ email, password }: Credentials, token: string): void {
+  keepInBackground('username', email);
+  keepInBackground('token', token);
+  void rememberUnlockOff().then(() => keepInBackground('password', password));
+}
+
+/** Forgets the password and the token, and with them the unlock; the e-mail address stays for the login form. */
+export async function forgetSession(): Promise<void> {
   const secrets: readonly StoredKey[] = ['password', 'token'];
-  return removeEach(secrets);
+  await Promise.all([removeEach(secrets), rememberUnlockOff()]);
 }

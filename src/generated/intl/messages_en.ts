@@ -5,6 +5,16 @@ import { MessageLookup } from './MessageLookup';
 const m0 = (count: number): string => `${count}s`;
 const m1 = (count: number): string => (count === 1 ? 'Resend in 1 second' : `Resend in ${count} seconds`);
 
+/** How the unlock offer names the biometrics the phone has. */
+export type BiometricsName = 'fingerprint' | 'face' | 'biometrics';
+
+const m2 = (kind: BiometricsName): string =>
+  ({ fingerprint: 'Unlock with your fingerprint', face: 'Unlock with your face', biometrics: 'Unlock with biometrics' })[kind];
+const m3 = (kind: BiometricsName): string =>
+  `Zentrova will check ${{ fingerprint: 'your fingerprint', face: 'your face', biometrics: 'your biometrics' }[kind]} whenever you open it, so only you can reach your account on this phone.`;
+const m4 = (kind: BiometricsName): string =>
+  ({ fingerprint: 'Use fingerprint', face: 'Use face recognition', biometrics: 'Use biometrics' })[kind];
+
 function _notInlinedMessages() {
   return {
     app_start: () => 'Login',
@@ -42,6 +52,16 @@ function _notInlinedMessages() {
     webview_error_title: () => "Couldn't load the page",
     webview_error_message: () => 'Check your connection, then try again.',
     webview_error_retry: () => 'Try again',
+    lock_unlock: () => 'Unlock',
+    lock_use_password: () => 'Use password instead',
+    lock_prompt: () => 'Unlock Zentrova',
+    unlock_sign_in_again: () => 'For your security, please log in with your password again.',
+    unlock_offer_title: m2,
+    unlock_offer_message: m3,
+    unlock_offer_use: m4,
+    unlock_offer_not_now: () => 'Not now',
+    unlock_offer_prompt: () => 'Turn on unlocking for Zentrova',
+    unlock_offer_failed: () => "Couldn't turn on unlocking. You can keep logging in with your password.",
   };
 }
 

@@ -1,9 +1,13 @@
 // Simplified Chinese catalog; typed by the English one, so a missing key fails to compile.
 import { MessageLookup } from './MessageLookup';
-import type { MessageTable } from './messages_en';
+import type { BiometricsName, MessageTable } from './messages_en';
 
 const m0 = (count: number): string => `${count}秒`;
 const m1 = (count: number): string => `${count}秒后重新发送`;
+const m2 = (kind: BiometricsName): string => ({ fingerprint: '使用指纹解锁', face: '使用面容解锁', biometrics: '使用生物识别解锁' })[kind];
+const m3 = (kind: BiometricsName): string =>
+  `每次打开 Zentrova 时都会验证您的${{ fingerprint: '指纹', face: '面容', biometrics: '生物识别信息' }[kind]}，这部手机上只有您本人能进入账户。`;
+const m4 = (kind: BiometricsName): string => ({ fingerprint: '使用指纹', face: '使用面容识别', biometrics: '使用生物识别' })[kind];
 
 function _notInlinedMessages(): MessageTable {
   return {
@@ -42,6 +46,16 @@ function _notInlinedMessages(): MessageTable {
     webview_error_title: () => '页面加载失败',
     webview_error_message: () => '请检查网络连接，然后重试。',
     webview_error_retry: () => '重试',
+    lock_unlock: () => '解锁',
+    lock_use_password: () => '改用密码登录',
+    lock_prompt: () => '解锁 Zentrova',
+    unlock_sign_in_again: () => '为了您的账户安全，请使用密码重新登录。',
+    unlock_offer_title: m2,
+    unlock_offer_message: m3,
+    unlock_offer_use: m4,
+    unlock_offer_not_now: () => '暂不开启',
+    unlock_offer_prompt: () => '为 Zentrova 开启解锁',
+    unlock_offer_failed: () => '未能开启解锁，您仍可使用密码登录。',
   };
 }
 

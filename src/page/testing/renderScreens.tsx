@@ -1,22 +1,24 @@
-// The app's screens as the root hosts them, for component tests: one native stack, the
-// notice area and the loading dialog host, under the localization scope.
+// The app's screens as the root hosts them, for component tests: one native stack with the
+// unlock offer, the notice area, the lock and the loading dialog host over it, under the
+// localization scope.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
-import { View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../../controls/PlatformWebView';
 import { webViewDataStandIn } from '../../controls/testing/webViewDataStandIn';
 import { WebViewPlatform } from '../../controls/WebViewPlatform';
-import { LoadingDialogHost, resetLoadingDialogsForTests } from '../../dialog/LoadingDialog';
+import { resetLoadingDialogsForTests } from '../../dialog/LoadingDialog';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
-import { AppNavigator } from '../../main';
-import { NoticeArea, resetNoticesForTests } from '../../notices/ToastUtil';
+import { AppScreens } from '../../main';
+import { resetNoticesForTests } from '../../notices/ToastUtil';
 import { BaseResponse } from '../../resp/BaseResponse';
+import type { Clock } from '../../session/awayLock';
+import { resetOfferForTests } from '../../session/unlockOffer';
 import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
+import { secureStoreStandIn } from '../../storage/testing/secureStoreStandIn';
 import type { RootStackParamList } from '../routes';
 
 export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
@@ -35,28 +37,24 @@ const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-type ScreenOptions = { insets?: EdgeInsets };
+type ScreenOptions = { insets?: EdgeInsets; clock?: Clock };
 
 /**
- * Renders the stack with `routes` on it, the last one on top, its first effects run; inside
- * the given safe-area insets, or none.
+ * Renders the stack with `routes` on it, the last one on top, once the launch has read the
+ * stores; inside the given safe-area insets, or none.
  */
-export async function openScreens(routes: readonly Route[], { insets = noInsets }: ScreenOptions = {}) {
+export async function openScreens(routes: readonly Route[], { insets = noInsets, clock }: ScreenOptions = {}) {
   PreferenceStorePlatform.instance = AsyncStorage;
   WebViewPlatform.instance = PlatformWebView;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
       <LocalizationScope.Provider value={new S()}>
-        <View style={{ flex: 1 }}>
-          <AppNavigator navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} />
-          <NoticeArea />
-          <LoadingDialogHost />
-        </View>
+        <AppScreens navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} clock={clock} />
       </LocalizationScope.Provider>
     </SafeAreaProvider>,
   );
-  await act(async () => {});
+  await settle();
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { ...view, navigation, routeNames };
 }
@@ -66,12 +64,14 @@ export const nothingStored = {
   secure: { username: null, password: null, token: null },
 };
 
-/** Everything the sign-in flows may have written, in both stores. */
+/** Everything the sign-in flows may have written, in both stores, once the writes they started are done. */
 export async function storedEntries() {
+  await settle();
   const keys = ['username', 'password', 'token'];
   return {
     preferences: Object.fromEntries(await AsyncStorage.multiGet(keys)),
-    secure: Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await getItemAsync(key)]))),
+    // As the stand-in keeps them: reading a guarded entry through the module would ask for biometrics.
+    secure: Object.fromEntries(keys.map((key) => [key, secureStoreStandIn.entry(key)?.value ?? null])),
   };
 }
 
@@ -91,11 +91,19 @@ export function settledNotice(): string | null {
   return bar ? within(bar).getByText(/.*/s).props.children : null;
 }
 
-/** Writes entries as an earlier sign-in left them: the e-mail address in the preferences, secrets in the secure store. */
-export async function store(entries: { username?: string; password?: string; token?: string }): Promise<void> {
-  const { username, ...secrets } = entries;
+type Stored = { username?: string; password?: string; token?: string; unlock?: { on?: string; notNow?: string[] } };
+
+/**
+ * Writes entries as an earlier sign-in left them: the e-mail address and the unlock setting in
+ * the preferences, secrets in the secure store, the password behind the biometrics when the
+ * setting says unlock is on.
+ */
+export async function store({ username, unlock, ...secrets }: Stored): Promise<void> {
   if (username !== undefined) await AsyncStorage.setItem('username', username);
-  for (const [key, value] of Object.entries(secrets)) await setItemAsync(key, value);
+  if (unlock !== undefined) await AsyncStorage.setItem('unlock', JSON.stringify(unlock));
+  for (const [key, value] of Object.entries(secrets)) {
+    secureStoreStandIn.put(key, value, { guarded: key === 'password' && unlock?.on !== undefined });
+  }
 }
 
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
@@ -110,7 +118,7 @@ export function settle(): Promise<void> {
 
 export async function clearStores(): Promise<void> {
   await AsyncStorage.clear();
-  await Promise.all(['username', 'password', 'token'].map((key) => deleteItemAsync(key)));
+  secureStoreStandIn.reset();
 }
 
 /**
@@ -124,6 +132,7 @@ export function screenTestLifecycle(): void {
     post.mockReset();
     resetNoticesForTests();
     resetLoadingDialogsForTests();
+    resetOfferForTests();
     webViewDataStandIn.reset();
   });
   afterEach(async () => {

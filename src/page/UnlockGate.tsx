@@ -1,0 +1,160 @@
+// What stands in front of the app's screens. While the app is away from the foreground the
+// web application is covered with the logo, so the system's app switcher pictures no account
+// (iOS takes its picture once the app is inactive; Android 13 and later take none). Where the
+// stored password waits for its owner's biometrics, the lock screen replaces the start screen
+// at launch and, on coming back after AWAY_LOCK_AFTER_MS, takes the cover's place before any
+// of the page shows. The screens stay mounted underneath, so the page is never reloaded.
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 'react-native';
+
+import { PrivacyCover } from '../controls/PrivacyCover';
+import { S } from '../generated/l10n';
+import { useScreenContext } from '../generated/ScreenContext';
+import { ToastUtil } from '../notices/ToastUtil';
+import { awayLongEnough, systemClock, type Clock, type Instant } from '../session/awayLock';
+import { readLaunch, type LaunchScreen } from '../session/launch';
+import { unlockStoredPassword } from '../session/unlock';
+import { LockPage } from './LockPage';
+import { openLoginForm, type StackNavigation } from './routes';
+
+type Lock = 'launch' | 'away';
+
+export type UnlockGateProps = {
+  launch: LaunchScreen;
+  navigation: StackNavigation;
+  /** Whether the web application is the screen in front. */
+  webAppShown: boolean;
+  /** The launch's lock has opened with the stored password: sign in with it. */
+  onLaunchUnlocked: (password: string | null) => void;
+  clock?: Clock;
+  children: ReactNode;
+};
+
+export function UnlockGate({ launch, navigation, webAppShown, onLaunchUnlocked, clock = systemClock, children }: UnlockGateProps) {
+  const context = useScreenContext();
+  const s = S.of(context);
+  const [lock, setLock] = useState<Lock | null>(launch.kind === 'lock' ? 'launch' : null);
+  // Not in the foreground, or just back and not yet decided whether to lock.
+  const [away, setAway] = useState(false);
+  // For what finishes later than the render it started in: the system's prompt, the return.
+  const lockNow = useRef(lock);
+  const webAppNow = useRef(webAppShown);
+  useEffect(() => {
+    lockNow.current = lock;
+    webAppNow.current = webAppShown;
+  });
+
+  const unlocking = useRef(false);
+  // The system stopped the last prompt (the app was not in the foreground): ask again once it is.
+  const askOnReturn = useRef(false);
+  const unlock = async (which: Lock) => {
+    if (unlocking.current) return;
+    unlocking.current = true;
+    askOnReturn.current = false;
+    const result = await unlockStoredPassword(s.lock_prompt);
+    unlocking.current = false;
+    // "Use password instead" may have taken the lock away meanwhile.
+    if (lockNow.current !== which) return;
+    if (result.kind === 'stillLocked') {
+      askOnReturn.current = result.interrupted;
+      return;
+    }
+    setLock(null);
+    if (result.kind === 'signInAgain') {
+      openLoginForm(navigation);
+      ToastUtil.show(context, s.unlock_sign_in_again);
+    } else if (which === 'launch') {
+      onLaunchUnlocked(result.password);
+    }
+  };
+
+  const usePassword = () => {
+    setLock(null);
+    openLoginForm(navigation);
+  };
+
+  const active = useAppStateChanges(clock, {
+    onLeave: () => setAway(true),
+    onReturn: async (longAway) => {
+      if (lockNow.current && askOnReturn.current) void unlock(lockNow.current);
+      // Decided while the cover is still up, so nothing of the page shows in between.
+      if (longAway && lockNow.current === null && webAppNow.current && (await readLaunch()).kind === 'lock') {
+        setLock('away');
+      }
+      if (active.current) setAway(false);
+    },
+  });
+  useBackLeavesApp(lock !== null);
+
+  const covered = lock !== null || (away && webAppShown);
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        {children}
+      </View>
+      {lock !== null && (
+        // One lock screen each time the app locks: the system's prompt comes up as it appears.
+        <LockPage
+          key={lock}
+          s={s}
+          onShown={() => void unlock(lock)}
+          onUnlock={() => void unlock(lock)}
+          onUsePassword={usePassword}
+        />
+      )}
+      {lock === null && covered && <PrivacyCover />}
+    </View>
+  );
+}
+
+type AppStateHandlers = {
+  onLeave: () => void;
+  /** Back in the foreground; `longAway` when the time in the background reached the lock's limit. */
+  onReturn: (longAway: boolean) => Promise<void>;
+};
+
+/**
+ * Follows the app in and out of the foreground: Android goes from active to background and
+ * back (AppStateModule.kt), iOS through inactive on the way out and while a system sheet is
+ * up, and to background once it is off the screen (RCTAppState.mm). Returns whether the app
+ * is in the foreground now.
+ */
+function useAppStateChanges(clock: Clock, { onLeave, onReturn }: AppStateHandlers): RefObject<boolean> {
+  const active = useRef(true);
+  const left = useRef<Instant | null>(null);
+  const onChange = useEffectEvent((state: AppStateStatus) => {
+    active.current = state === 'active';
+    if (!active.current) {
+      if (state === 'background') left.current ??= clock.now();
+      return onLeave();
+    }
+    const since = left.current;
+    left.current = null;
+    void onReturn(since !== null && awayLongEnough(since, clock.now()));
+  });
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => onChange(state));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
+/** Android's back action on the lock screen leaves the app, never the lock. */
+function useBackLeavesApp(locked: boolean): void {
+  useEffect(() => {
+    if (!locked) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [locked]);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,281 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { drawAs } from '../controls/testing/platform';
+import { webPage } from '../controls/testing/webPage';
+import { setDevLogSink } from '../log/devLog';
+import { BaseResponse } from '../resp/BaseResponse';
+import { secureStoreStandIn, type PromptAnswer, type StandInPlatform } from '../storage/testing/secureStoreStandIn';
+import { androidBack } from './testing/androidBack';
+import { appStateStandIn, manualClock } from './testing/appStateStandIn';
+import {
+  handedOverUrl,
+  openScreens,
+  post,
+  screenTestLifecycle,
+  settle,
+  settledNotice,
+  store,
+  storedEntries,
+} from './testing/renderScreens';
+
+const ann = 'ann@example.com';
+const guarded = { username: ann, password: 'secret12', token: 'tok-1', unlock: { on: ann, notNow: [] } };
+const login = ['/apiv1/api.php?action=login', { email: ann, pwd: 'secret12' }];
+const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-2' }));
+
+const lockScreen = () => screen.queryByTestId('lock-screen');
+const cover = () => screen.queryByTestId('privacy-cover');
+
+async function answer(outcome: PromptAnswer) {
+  secureStoreStandIn.answer(outcome);
+  await settle();
+}
+
+async function tap(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await settle();
+}
+
+/** What the device keeps afterwards: the entries, whether the password waits for biometrics, the unlock setting. */
+async function kept() {
+  const { preferences, secure } = await storedEntries();
+  return {
+    username: preferences.username,
+    password: secure.password,
+    guarded: secureStoreStandIn.entry('password')?.guarded ?? null,
+    token: secure.token,
+    unlockOn: JSON.parse((await AsyncStorage.getItem('unlock')) ?? '{}').on ?? null,
+  };
+}
+
+const untouched = { username: ann, password: 'secret12', guarded: true, token: 'tok-1', unlockOn: ann };
+const signedInAgain = { ...untouched, token: 'tok-2' };
+const forgotten = { username: ann, password: null, guarded: null, token: null, unlockOn: null };
+
+screenTestLifecycle();
+beforeEach(() => appStateStandIn.install());
+
+type Launch = {
+  before?: () => void;
+  steps: (() => Promise<void>)[];
+  /** The screens underneath; 'locked' while the lock screen is up over the start screen. */
+  shown: 'locked' | 'WebViewPage' | 'LoginPage';
+  notice: string | null;
+  requests: unknown[];
+  prompts: number;
+  after: Awaited<ReturnType<typeof kept>>;
+  /** Whether the read failed and left a line in the developer log. */
+  logged?: boolean;
+};
+
+/** The owner could not be confirmed: the login form with a notice, the secrets and the unlock gone. */
+const toLogInAgain: Pick<Launch, 'shown' | 'notice' | 'requests' | 'after'> = {
+  shown: 'LoginPage',
+  notice: 'For your security, please log in with your password again.',
+  requests: [],
+  after: forgotten,
+};
+
+const launches: [string, Launch][] = [
+  ['recognised at once', { steps: [() => answer('recognised')], shown: 'WebViewPage', notice: null, requests: [login], prompts: 1, after: signedInAgain }],
+  [
+    'cancelled, then "Unlock" and recognised',
+    {
+      steps: [() => answer('cancelled'), () => tap('Unlock'), () => answer('recognised')],
+      shown: 'WebViewPage',
+      notice: null,
+      requests: [login],
+      prompts: 2,
+      after: signedInAgain,
+    },
+  ],
+  ['cancelled', { steps: [() => answer('cancelled')], shown: 'locked', notice: null, requests: [], prompts: 1, after: untouched }],
+  ['stopped by the system', { steps: [() => answer('systemCancelled')], shown: 'locked', notice: null, requests: [], prompts: 1, after: untouched }],
+  [
+    'cancelled, then "Use password instead"',
+    { steps: [() => answer('cancelled'), () => tap('Use password instead')], shown: 'LoginPage', notice: null, requests: [], prompts: 1, after: untouched },
+  ],
+  ['a key the system invalidated (another fingerprint enrolled)', { before: () => secureStoreStandIn.enrolAnother(), steps: [], ...toLogInAgain, prompts: 0 }],
+  ['too many attempts', { steps: [() => answer('lockedOut')], ...toLogInAgain, prompts: 1, logged: true }],
+  [
+    'biometrics no longer usable',
+    { before: () => secureStoreStandIn.device({ strong: false }), steps: [], ...toLogInAgain, prompts: 0, logged: true },
+  ],
+];
+
+describe.each<StandInPlatform>(['android', 'ios'])('a launch with unlock on (%s)', (platform) => {
+  drawAs(platform);
+  it.each(launches)('%s', async (what, { before, steps, shown, notice, requests, prompts, after, logged = false }) => {
+    secureStoreStandIn.device({ platform });
+    await store(guarded);
+    before?.();
+    handOver();
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    const { routeNames } = await openScreens([{ name: 'StartPage' }]);
+    try {
+      for (const step of steps) await step();
+    } finally {
+      setDevLogSink(null, false);
+    }
+    // A failed read is logged by its cause, never with the password.
+    expect(lines.join('\n')).not.toContain('secret12');
+    expect(lines.filter((line) => line.startsWith('[unlock] Could not read "password"'))).toHaveLength(logged ? 1 : 0);
+
+    if (shown === 'locked') {
+      expect(lockScreen()).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['StartPage']);
+      // The start screen underneath is out of reach of screen readers.
+      expect(screen.queryByText('Make trade more easy!')).toBeNull();
+    } else {
+      expect(lockScreen()).toBeNull();
+      expect(routeNames()).toEqual(shown === 'LoginPage' ? ['StartPage', 'LoginPage'] : ['WebViewPage']);
+    }
+    if (shown === 'LoginPage') expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
+    expect(settledNotice()).toBe(notice);
+    expect(post.mock.calls).toEqual(requests);
+    expect(secureStoreStandIn.prompts()).toEqual(Array(prompts).fill('Unlock Zentrova'));
+    expect(await kept()).toEqual(after);
+  });
+});
+
+it('shows the lock screen, with the prompt up, before anything is sent', async () => {
+  await store(guarded);
+  await openScreens([{ name: 'StartPage' }]);
+  expect(lockScreen()).toBeOnTheScreen();
+  expect(screen.getByText('Zentrova')).toBeOnTheScreen();
+  expect(secureStoreStandIn.promptOpen()).toBe(true);
+  expect(post).not.toHaveBeenCalled();
+});
+
+it.each<StandInPlatform>(['android', 'ios'])(
+  '%s: a prompt the system stopped comes up again once the app is back in front; a cancelled one waits for "Unlock"',
+  async (platform) => {
+    secureStoreStandIn.device({ platform });
+    await store(guarded);
+    await openScreens([{ name: 'StartPage' }]);
+    await answer('systemCancelled');
+    appStateStandIn.leave(platform);
+    appStateStandIn.comeBack();
+    await settle();
+    expect(secureStoreStandIn.prompts()).toHaveLength(2);
+    await answer('cancelled');
+    appStateStandIn.leave(platform);
+    appStateStandIn.comeBack();
+    await settle();
+    expect(secureStoreStandIn.prompts()).toHaveLength(2);
+    expect(lockScreen()).toBeOnTheScreen();
+  },
+);
+
+it('Android back on the lock screen leaves the app and never the lock', async () => {
+  const back = androidBack.install();
+  try {
+    await store(guarded);
+    await openScreens([{ name: 'StartPage' }]);
+    await answer('cancelled');
+    expect(androidBack.press()).toBe(true);
+    expect(androidBack.exits()).toBe(1);
+    expect(lockScreen()).toBeOnTheScreen();
+  } finally {
+    back.restore();
+  }
+});
+
+it('launches as before without unlock: no lock screen and no prompt', async () => {
+  await store({ username: ann, password: 'secret12', token: 'tok-1', unlock: { notNow: [ann] } });
+  handOver();
+  const { routeNames } = await openScreens([{ name: 'StartPage' }]);
+  expect(lockScreen()).toBeNull();
+  expect(routeNames()).toEqual(['WebViewPage']);
+  expect(secureStoreStandIn.prompts()).toEqual([]);
+});
+
+describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platform) => {
+  drawAs(platform);
+  const minute = 60_000;
+
+  /** Launched, unlocked and signed in, the web application's first page shown. */
+  async function signedIn() {
+    secureStoreStandIn.device({ platform });
+    const clock = manualClock();
+    await store(guarded);
+    handOver();
+    const app = await openScreens([{ name: 'StartPage' }], { clock });
+    await answer('recognised');
+    webPage.loads();
+    webPage.forgetCommands();
+    return { ...app, clock, page: screen.getByTestId('web-view') };
+  }
+
+  it('4 min 59 s away: the cover while away, then the same page, nothing asked', async () => {
+    const { clock, page } = await signedIn();
+    appStateStandIn.leave(platform);
+    expect(cover()).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    clock.pass(5 * minute - 1_000);
+    appStateStandIn.comeBack();
+    await settle();
+    expect(cover()).toBeNull();
+    expect(lockScreen()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBe(page);
+    expect(secureStoreStandIn.prompts()).toHaveLength(1);
+  });
+
+  it('5 min away: the lock takes the cover’s place before the page shows, and unlocking shows the same page', async () => {
+    const { clock, page } = await signedIn();
+    appStateStandIn.leave(platform);
+    clock.pass(5 * minute);
+    appStateStandIn.comeBack();
+    // Still covered while the lock is decided.
+    expect(cover()).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    await settle();
+    expect(lockScreen()).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(secureStoreStandIn.prompts()).toHaveLength(2);
+    await answer('recognised');
+    expect(lockScreen()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBe(page);
+    expect(webPage.commands()).toEqual([]);
+    expect(webPage.shown()).toBe(handedOverUrl);
+    // Nothing is sent: the web session went on under the lock.
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('5 min away and "Use password instead": the login form with the address', async () => {
+    const { clock, routeNames } = await signedIn();
+    appStateStandIn.leave(platform);
+    clock.pass(5 * minute);
+    appStateStandIn.comeBack();
+    await settle();
+    await answer('cancelled');
+    expect(lockScreen()).toBeOnTheScreen();
+    await tap('Use password instead');
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
+    expect(await kept()).toEqual(signedInAgain);
+  });
+});
+
+it.each([
+  ['iOS: Control Centre over the app for an hour', guarded, 'ios', () => appStateStandIn.overlaid()],
+  ['without unlock, half an hour in the background', { username: ann, password: 'secret12', token: 'tok-1' }, 'android', () => appStateStandIn.leave('android')],
+] as const)('%s: the page is covered meanwhile, and nothing is asked on return', async (what, stored, platform, leave) => {
+  secureStoreStandIn.device({ platform });
+  const clock = manualClock();
+  await store(stored);
+  handOver();
+  await openScreens([{ name: 'StartPage' }], { clock });
+  if ('unlock' in stored) await answer('recognised');
+  const promptsBefore = secureStoreStandIn.prompts().length;
+  leave();
+  expect(cover()).toBeOnTheScreen();
+  clock.pass(60 * 60_000);
+  appStateStandIn.comeBack();
+  await settle();
+  expect(cover()).toBeNull();
+  expect(lockScreen()).toBeNull();
+  expect(secureStoreStandIn.prompts()).toHaveLength(promptsBefore);
+});

@@ -1,0 +1,225 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { drawAs } from '../controls/testing/platform';
+import { webPage } from '../controls/testing/webPage';
+import { S } from '../generated/l10n';
+import { Locale } from '../locale/Locale';
+import { BaseResponse } from '../resp/BaseResponse';
+import { secureStoreStandIn } from '../storage/testing/secureStoreStandIn';
+import { androidBack } from './testing/androidBack';
+import { appStateStandIn } from './testing/appStateStandIn';
+import { handedOverUrl, openScreens, post, screenTestLifecycle, settle, settledNotice, storedEntries, wait } from './testing/renderScreens';
+
+const ann = 'ann@example.com';
+const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-1' }));
+
+async function tap(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await settle();
+}
+
+/** Fills the login form and sends it; the server hands the web application over. */
+async function logIn() {
+  handOver();
+  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ann);
+  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), 'secret12');
+  await tap('Login');
+}
+
+/** The web application shows its first page; an offer slides in. */
+async function firstPageShows() {
+  webPage.loads();
+  await settle();
+  wait(300);
+}
+
+/** Logs in with the form, and the web application shows its first page. */
+async function logInAndShowFirstPage() {
+  const app = await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
+  await logIn();
+  await firstPageShows();
+  return app;
+}
+
+const sheetTitle = () => screen.queryByRole('header', { name: /^Unlock with/ })?.props.children ?? null;
+
+async function kept() {
+  const { secure } = await storedEntries();
+  return {
+    password: secure.password,
+    guarded: secureStoreStandIn.entry('password')?.guarded ?? null,
+    setting: JSON.parse((await AsyncStorage.getItem('unlock')) ?? 'null'),
+  };
+}
+
+const unlockOn = { password: 'secret12', guarded: true, setting: { on: ann, notNow: [] } };
+const declined = { password: 'secret12', guarded: false, setting: { on: null, notNow: [ann] } };
+
+screenTestLifecycle();
+beforeEach(() => appStateStandIn.install());
+afterEach(() => S.load(new Locale('en')));
+
+describe('the offer after the first sign-in', () => {
+  it.each([
+    ['Android with a fingerprint sensor, "Use"', { platform: 'android', sensors: [1] }, 'Use fingerprint', 'Unlock with your fingerprint', ['Turn on unlocking for Zentrova'], unlockOn],
+    // iOS asks for Face ID when the guarded item is read, not when it is first added.
+    ['iOS with Face ID, "Use"', { platform: 'ios', sensors: [2] }, 'Use face recognition', 'Unlock with your face', [], unlockOn],
+    ['Android with a fingerprint sensor, "Not now"', { platform: 'android', sensors: [1] }, 'Not now', 'Unlock with your fingerprint', [], declined],
+    ['Android with two kinds of sensor, the dimmed area', { platform: 'android', sensors: [1, 2] }, 'Not now', 'Unlock with biometrics', [], declined],
+    ['Android with weak face unlock only', { platform: 'android', sensors: [2], strong: false }, null, null, [], { password: 'secret12', guarded: false, setting: null }],
+    ['iOS with nothing enrolled', { platform: 'ios', sensors: [2], strong: false, enrolled: false }, null, null, [], { password: 'secret12', guarded: false, setting: null }],
+  ] as const)('%s', async (what, device, choice, title, prompts, after) => {
+    secureStoreStandIn.device({ ...device, sensors: [...device.sensors] });
+    await logInAndShowFirstPage();
+    expect(sheetTitle()).toBe(title);
+    if (choice) {
+      const pick = screen.getAllByRole('button', { name: choice });
+      // "Not now" is both the button and the dimmed area's name; the dimmed area comes first.
+      await act(async () => fireEvent.press(what.includes('dimmed') ? pick[0]! : pick.at(-1)!));
+      if (choice.startsWith('Use')) secureStoreStandIn.answer('recognised');
+      await settle();
+      wait(300);
+    }
+    expect(sheetTitle()).toBeNull();
+    expect(secureStoreStandIn.prompts()).toEqual(prompts);
+    expect(await kept()).toEqual(after);
+  });
+
+  it('names the kind in a sentence and the buttons, in Chinese too', async () => {
+    await S.load(new Locale('zh'));
+    secureStoreStandIn.device({ platform: 'android', sensors: [1] });
+    handOver();
+    await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
+    fireEvent.changeText(screen.getByLabelText('邮箱'), ann);
+    fireEvent.changeText(screen.getByLabelText('密码'), 'secret12');
+    await tap('登录');
+    webPage.loads();
+    await settle();
+    expect(screen.getByText('使用指纹解锁')).toBeOnTheScreen();
+    expect(screen.getByText('每次打开 Zentrova 时都会验证您的指纹，这部手机上只有您本人能进入账户。')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '使用指纹' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: '暂不开启' })).toHaveLength(2);
+  });
+
+  it('Android back closes the offer as "Not now" and leaves the page where it is', async () => {
+    const back = androidBack.install();
+    try {
+      await logInAndShowFirstPage();
+      expect(androidBack.press()).toBe(true);
+      await settle();
+      wait(300);
+      expect(sheetTitle()).toBeNull();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      expect(await kept()).toEqual(declined);
+    } finally {
+      back.restore();
+    }
+  });
+
+  // A modal's window would sit above the cover; the sheet is drawn in the app's own.
+  it('is hidden by the privacy cover while the app is away, and back on return', async () => {
+    await logInAndShowFirstPage();
+    appStateStandIn.leave('ios');
+    expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
+    expect(sheetTitle()).toBeNull();
+    appStateStandIn.comeBack();
+    await settle();
+    expect(sheetTitle()).toBe('Unlock with your fingerprint');
+  });
+
+  it('waits for the first page: nothing while the page loads', async () => {
+    await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
+    await logIn();
+    expect(sheetTitle()).toBeNull();
+    await firstPageShows();
+    expect(sheetTitle()).toBe('Unlock with your fingerprint');
+  });
+
+  it('Android: a prompt cancelled while turning it on keeps the offer up and the password plain', async () => {
+    await logInAndShowFirstPage();
+    await tap('Use fingerprint');
+    secureStoreStandIn.answer('cancelled');
+    await settle();
+    expect(sheetTitle()).toBe('Unlock with your fingerprint');
+    expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: null });
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!));
+    await settle();
+    expect(await kept()).toEqual(declined);
+  });
+
+  it('a write that fails closes the offer with a notice and changes nothing, so the next sign-in asks again', async () => {
+    await logInAndShowFirstPage();
+    await tap('Use fingerprint');
+    secureStoreStandIn.answer('lockedOut');
+    await settle();
+    wait(300);
+    expect(sheetTitle()).toBeNull();
+    expect(settledNotice()).toBe("Couldn't turn on unlocking. You can keep logging in with your password.");
+    expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: null });
+  });
+});
+
+describe('a first page that fails to load', () => {
+  // Android reports the failed load as finished first, then the failure.
+  drawAs('android');
+
+  it('offers nothing over the error view', async () => {
+    await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
+    await logIn();
+    webPage.failsToLoad();
+    await settle();
+    wait(300);
+    expect(screen.getByRole('header', { name: "Couldn't load the page" })).toBeOnTheScreen();
+    expect(sheetTitle()).toBeNull();
+  });
+});
+
+describe('never asked twice', () => {
+  it('after "Not now", signing out and in again with the same address offers nothing', async () => {
+    await logInAndShowFirstPage();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!));
+    wait(300);
+    post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
+    webPage.posts('{"type":"signOut"}');
+    await settle();
+    await tap('Login');
+    await logIn();
+    await firstPageShows();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(sheetTitle()).toBeNull();
+  });
+
+  /** Unlock turned on after a login, then the app started again: its lock screen is up. */
+  async function turnOnAndRelaunch() {
+    const first = await logInAndShowFirstPage();
+    await tap('Use fingerprint');
+    secureStoreStandIn.answer('recognised');
+    await settle();
+    first.unmount();
+    handOver();
+    await openScreens([{ name: 'StartPage' }]);
+    expect(screen.getByTestId('lock-screen')).toBeOnTheScreen();
+  }
+
+  it('after "Use", the next launch unlocks and offers nothing', async () => {
+    await turnOnAndRelaunch();
+    secureStoreStandIn.answer('recognised');
+    await settle();
+    webPage.loads();
+    await settle();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(sheetTitle()).toBeNull();
+  });
+
+  it('after "Use", logging in with the password instead stores it plainly and offers again', async () => {
+    await turnOnAndRelaunch();
+    secureStoreStandIn.answer('cancelled');
+    await settle();
+    await tap('Use password instead');
+    await logIn();
+    await firstPageShows();
+    expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: { on: null, notNow: [] } });
+    expect(sheetTitle()).toBe('Unlock with your fingerprint');
+  });
+});

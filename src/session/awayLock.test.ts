@@ -1,0 +1,21 @@
+import { AWAY_LOCK_AFTER_MS, awayLongEnough } from './awayLock';
+
+const left = { wall: Date.UTC(2026, 0, 5, 9, 30), monotonic: 1_000 };
+const minute = 60_000;
+const after = (wall: number, monotonic: number) => ({ wall: left.wall + wall, monotonic: left.monotonic + monotonic });
+
+it('locks after five minutes', () => {
+  expect(AWAY_LOCK_AFTER_MS).toBe(5 * minute);
+});
+
+it.each([
+  ['4 min 59 s', after(5 * minute - 1_000, 5 * minute - 1_000), false],
+  ['one millisecond short of 5 min', after(5 * minute - 1, 5 * minute - 1), false],
+  ['5 min', after(5 * minute, 5 * minute), true],
+  ['an hour', after(60 * minute, 60 * minute), true],
+  ['5 min asleep, which the monotonic clock does not count', after(5 * minute, 30_000), true],
+  ['5 min with the wall clock set back an hour', after(5 * minute - 60 * minute, 5 * minute), true],
+  ['a minute with the wall clock set back', after(-60 * minute, minute), false],
+])('%s away: %s', (what, back, want) => {
+  expect(awayLongEnough(left, back)).toBe(want);
+});

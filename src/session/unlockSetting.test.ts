@@ -1,0 +1,22 @@
+import { readUnlockSetting, unlockIsOn } from './unlockSetting';
+
+it.each([
+  ['nothing stored', null, { on: null, notNow: [] }],
+  ['unlock on', '{"on":"ann@example.com","notNow":[]}', { on: 'ann@example.com', notNow: [] }],
+  ['addresses that said not now', '{"on":null,"notNow":["bob@example.com","cy@example.com"]}', { on: null, notNow: ['bob@example.com', 'cy@example.com'] }],
+  ['broken text', '{"on":"ann@', { on: null, notNow: [] }],
+  ['a list', '["ann@example.com"]', { on: null, notNow: [] }],
+  ['JSON null', 'null', { on: null, notNow: [] }],
+  ['an empty address', '{"on":""}', { on: null, notNow: [] }],
+  ['members of other types', '{"on":7,"notNow":["bob@example.com",3,null]}', { on: null, notNow: ['bob@example.com'] }],
+])('%s', (what, text, want) => {
+  expect(readUnlockSetting(text)).toEqual(want);
+});
+
+it.each([
+  ['the address it is on for', 'ann@example.com', true],
+  ['another address', 'bob@example.com', false],
+  ['no stored address', null, false],
+])('unlock is on for %s: %s', (what, email, want) => {
+  expect(unlockIsOn({ on: 'ann@example.com', notNow: [] }, email)).toBe(want);
+});
