@@ -2,8 +2,9 @@
 // scheme; the Face ID usage description as the only privacy text, in English in Info.plist and
 // in each language of locales/ in its InfoPlist.strings, both in the app's resources; the
 // launch screen (the brand image on white, every picture and colour it names present);
-// expo-localization's pod, compiled from its sources with our patch's language read; and the
-// icon font among the app's resources and in UIAppFonts, named as React Native looks it up.
+// expo-localization's pod, built from its sources (never a precompiled framework) with our
+// patch's language read in them; and the icon font among the app's resources and in
+// UIAppFonts, named as React Native looks it up.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -92,13 +93,23 @@ await withPrebuiltCopy('ios', async (copy) => {
     if (path.basename(font, '.ttf') !== family) problems.push(`${font} holds the family ${family}, not the name the app draws it by`);
   }
 
-  // The language read our expo-localization patch adds; CocoaPods compiles the pod's sources.
-  const localization = autolinking(copy, 'ios').expoModules.find((module) => module.packageName === 'expo-localization')?.pods[0];
+  // The language read our expo-localization patch adds, in the pod's sources. With
+  // EXPO_USE_PRECOMPILED_MODULES=1, pod install links a module's XCFramework wherever one is
+  // found, unless a buildFromSource pattern matches the whole pod or package name
+  // (expo-modules-autolinking's precompiled_modules.rb, build_from_source?), which keeps the
+  // pod on its patched sources.
+  const linked = autolinking(copy, 'ios');
+  const localization = linked.expoModules.find((module) => module.packageName === 'expo-localization')?.pods[0];
   if (!localization) problems.push('expo-localization is not linked');
   else {
     const podspec = readFileSync(path.join(localization.podspecDir, `${localization.podName}.podspec`), 'utf8');
     const module = readFileSync(path.join(localization.podspecDir, 'LocalizationModule.swift'), 'utf8');
+    const fromSource = (linked.configuration.buildFromSource ?? []).some((pattern) => {
+      const whole = new RegExp(`^${pattern}$`);
+      return whole.test(localization.podName) || whole.test('expo-localization');
+    });
     if (/vendored_frameworks/.test(podspec)) problems.push('the expo-localization pod links a prebuilt framework');
+    if (!fromSource) problems.push('expo-localization may be linked as a precompiled framework, without our patch');
     if (!module.includes('Function("getLanguageCodes"')) problems.push('the linked expo-localization has no getLanguageCodes');
   }
 
@@ -106,7 +117,7 @@ await withPrebuiltCopy('ios', async (copy) => {
     'iOS project',
     problems,
     `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
-      `launch screen: the brand image ${splashWidth} points wide on white; expo-localization compiled with our patch's language read;\n` +
+      `launch screen: the brand image ${splashWidth} points wide on white; expo-localization built from its sources, with our patch's language read;\n` +
       `fonts in the resources and UIAppFonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
 });
