@@ -6,7 +6,8 @@
 // the release build type (signed with the key from the environment, never the debug key; R8
 // and resource shrinking on; the release check before the variant builds or bundles); and the
 // patched web view: its old message path drops every message, its navigation requests name
-// the frame that asks, and one the app has not answered in time is held back, never loaded;
+// the frame that asks, and one the app has not answered in time is held back, never loaded,
+// and a late yes never loads into a web view whose render process is gone;
 // expo-localization built from its sources, which carry our patch's language read, not linked
 // as its prebuilt library; and the icon font among the app's assets, named as React Native
 // looks it up.
@@ -167,6 +168,15 @@ await withPrebuiltCopy('android', async (copy) => {
   if (!timeout || !/ShouldOverrideCallbackState\.HELD\);\s*return true;\s*$/.test(timeout)) {
     problems.push('the web view loads a navigation the app has not answered in time');
   }
+  // A late yes must not load into a web view whose render process has gone meanwhile.
+  const webViewModule = webViewSource
+    ? readFileSync(path.join(webViewSource, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'), 'utf8')
+    : '';
+  const answer = methodBody(webViewModule, 'public void shouldStartLoadWithLockIdentifier(boolean shouldStart, double lockIdentifier)');
+  const lost = methodBody(client, 'public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail)');
+  if (!answer?.includes('!webView.renderProcessGone) webView.loadUrl(') || !lost?.includes('((RNCWebView) webView).renderProcessGone = true;')) {
+    problems.push('a late yes may load into a web view whose render process is gone');
+  }
 
   // React Native finds a font of the app's assets by its family's name: fonts/<family>.ttf
   // (ReactFontManager.createAssetTypeface); the app draws its icons in the font's own family.
@@ -193,7 +203,8 @@ await withPrebuiltCopy('android', async (copy) => {
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
-      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back;\n' +
+      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back,\n' +
+      '  and a late yes never loads into a web view whose render process is gone;\n' +
       'expo-localization built from its patched sources;\n' +
       `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );

@@ -519,6 +519,31 @@ describe.each(nativePlatforms)('on %s', (os) => {
   });
 });
 
+describe('Android, a navigation held back while the app is busy', () => {
+  drawAs('android');
+
+  it.each([
+    ['our origin', later, later, []],
+    ['another origin', 'https://elsewhere.example/pay', page, ['https://elsewhere.example/pay']],
+  ])(
+    'to %s (%s), answered only once the render process has gone, loads nothing into the lost web view',
+    async (what, address, opened, toSystem) => {
+      await openWebView(url);
+      firstPageLoads();
+      const lost = webView();
+      webPage.whileAppBusy(() => {
+        expect(webPage.follows(address, { late: true })).toBe(false);
+        webPage.losesProcess();
+      });
+      expect(webView()).not.toBe(lost);
+      expect(webView().props.source).toEqual({ uri: opened });
+      expect(webPage.navigationUnderWay()).toBe(opened);
+      expect(systemOpened()).toEqual(toSystem);
+      expect(errorTitle()).toBeNull();
+    },
+  );
+});
+
 describe('Android back', () => {
   // iOS has no back button; there the screen's listener is never called.
   drawAs('android');

@@ -19,14 +19,15 @@ let nextLockIdentifier = 1;
 
 /**
  * RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier, with our patch: an answer to a held
- * navigation loads it when it is a yes (UiThreadUtil.runOnUiThread, run here at once).
+ * navigation loads it when it is a yes (UiThreadUtil.runOnUiThread, run here at once), unless
+ * the web view's render process has gone meanwhile (RNCWebView.renderProcessGone).
  */
 export function answerAndroidNavigation(shouldStart: boolean, lockIdentifier: number): void {
   const lock = locks.get(lockIdentifier);
   if (!lock) return;
   if (lock.state === 'HELD') {
     locks.delete(lockIdentifier);
-    if (shouldStart && lock.held) lock.held.view.loadUrl(lock.held.url);
+    if (shouldStart && lock.held && !lock.held.view.renderProcessGone()) lock.held.view.loadUrl(lock.held.url);
     return;
   }
   lock.state = shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE';
@@ -72,7 +73,13 @@ export class AndroidWebView implements NativeWebView {
 
   /** WebView.loadUrl. */
   loadUrl(url: string): void {
+    if (this.rendererGone) throw new Error('loadUrl was called on a web view whose render process is gone');
     if (!this.destroyed) this.start({ url, kind: 'load' });
+  }
+
+  /** RNCWebView.renderProcessGone (our patch), set by RNCWebViewClient.onRenderProcessGone. */
+  renderProcessGone(): boolean {
+    return this.rendererGone;
   }
 
   asks({ url, frame, late }: NavigationAsked): boolean {
@@ -184,9 +191,10 @@ export class AndroidWebView implements NativeWebView {
     this.windows = [];
     this.history.underWay = null;
     this.inProgress = false;
-    // RNCWebViewClient.onRenderProcessGone, with webView.getUrl().
-    this.native.fire('onRenderProcessGone', { ...this.event(this.history.shown()), didCrash });
+    // RNCWebViewClient.onRenderProcessGone: our patch marks the web view, then the event with
+    // webView.getUrl() goes to the JavaScript.
     this.rendererGone = true;
+    this.native.fire('onRenderProcessGone', { ...this.event(this.history.shown()), didCrash });
   }
 
   shown(): string | null {

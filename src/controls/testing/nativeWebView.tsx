@@ -57,6 +57,13 @@ export type NativeSide = {
 
 type Handle = { tag: number };
 
+/**
+ * While the app's JavaScript is busy, what the native side sends it waits, in the order it was
+ * sent, as React Native's queues keep it; null while the JavaScript takes it at once.
+ */
+let jsBacklog: (() => void)[] | null = null;
+const toJs = (deliver: () => void) => (jsBacklog ? jsBacklog.push(deliver) : deliver());
+
 const views = new Map<number, NativeWebView>();
 /** What each view's native side was last given, as React Native commits props to it. */
 const committedProps = new Map<number, NativeProps>();
@@ -88,14 +95,16 @@ function makeNative(tag: number): NativeWebView {
   const side: NativeSide = {
     tag,
     props,
-    fire: (prop, payload) => {
-      const handler = props()[prop];
-      if (typeof handler === 'function') (handler as (event: object) => void)(syntheticEvent(tag, payload));
-    },
-    callJs: (method, payload) => {
-      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule;
-      messaging[method]({ nativeEvent: payload, messagingModuleName: props().messagingModuleName });
-    },
+    fire: (prop, payload) =>
+      toJs(() => {
+        const handler = props()[prop];
+        if (typeof handler === 'function') (handler as (event: object) => void)(syntheticEvent(tag, payload));
+      }),
+    callJs: (method, payload) =>
+      toJs(() => {
+        const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule;
+        messaging[method]({ nativeEvent: payload, messagingModuleName: props().messagingModuleName });
+      }),
   };
   return Platform.OS === 'android' ? new AndroidWebView(side) : new IosWebView(side);
 }
@@ -159,6 +168,18 @@ export function shownWebView(): NativeWebView {
   const last = [...views.values()].at(-1);
   if (!last) throw new Error('No web view is mounted');
   return last;
+}
+
+/** Runs `native` with the app's JavaScript busy, then lets it take what was sent meanwhile. */
+export function whileJsBusy(native: () => void): void {
+  const backlog: (() => void)[] = [];
+  jsBacklog = backlog;
+  try {
+    native();
+  } finally {
+    jsBacklog = null;
+  }
+  backlog.forEach((deliver) => deliver());
 }
 
 /** The commands the app has sent to web views, oldest first; and a fresh start of that list. */

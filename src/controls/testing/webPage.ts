@@ -2,7 +2,7 @@
 // drawn last hears of it as its platform's native code reports it (nativeWebView.tsx).
 import { act } from '@testing-library/react-native';
 
-import { sentCommands, shownWebView, type PageFailure, type PageFrame } from './nativeWebView';
+import { sentCommands, shownWebView, whileJsBusy, type PageFailure, type PageFrame } from './nativeWebView';
 
 type Asked = { frame?: PageFrame; late?: boolean };
 
@@ -73,6 +73,14 @@ export const webPage = {
   /** The system takes the page's process away (to free memory, or after a crash). */
   losesProcess({ crashed = false }: { crashed?: boolean } = {}): void {
     acted(() => shownWebView().loseProcess(crashed));
+  },
+
+  /**
+   * What `happens` (calls of this object) reaches the app's JavaScript only once it is done,
+   * in the order the native side sent it, as when the JavaScript is busy meanwhile.
+   */
+  whileAppBusy(happens: () => void): void {
+    acted(() => whileJsBusy(happens));
   },
 
   /** The address of the entry the web view shows: its last page, or a failed page's error page. */
