@@ -6,8 +6,8 @@
 // the release build type (signed with the key from the environment, never the debug key; R8
 // and resource shrinking on; the release check before the variant builds or bundles); and the
 // patched web view: its old message path drops every message, its navigation requests name
-// the frame that asks, and one the app has not answered in time is held back, never loaded,
-// and a late yes never loads into a web view whose render process is gone;
+// the frame that asks, and one the app has not answered within 250 ms in all is held back,
+// never loaded, and a late yes never loads into a web view whose render process is gone;
 // expo-localization built from its sources, which carry our patch's language read, not linked
 // as its prebuilt library; and the icon font among the app's assets, named as React Native
 // looks it up.
@@ -164,9 +164,13 @@ await withPrebuiltCopy('android', async (copy) => {
   } else if (!asking.includes('event.putBoolean("isTopFrame", isTopFrame)')) {
     problems.push('the web view does not pass the asking frame on');
   }
-  const timeout = asking === null ? null : /> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{([\s\S]*?)\n {24}\}/.exec(asking)?.[1];
+  const timeout = asking === null ? null : /waited >= SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{([\s\S]*?)\n {24}\}/.exec(asking)?.[1];
   if (!timeout || !/ShouldOverrideCallbackState\.HELD\);\s*return true;\s*$/.test(timeout)) {
     problems.push('the web view loads a navigation the app has not answered in time');
+  }
+  // The UI thread waits 250 ms in all: each wait only for what is left of them.
+  if (!asking?.includes('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT - waited);')) {
+    problems.push('the web view may wait longer than 250 ms for the app\'s answer');
   }
   // A late yes must not load into a web view whose render process has gone meanwhile.
   const webViewModule = webViewSource
@@ -203,8 +207,8 @@ await withPrebuiltCopy('android', async (copy) => {
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
-      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back,\n' +
-      '  and a late yes never loads into a web view whose render process is gone;\n' +
+      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back\n' +
+      '  after 250 ms in all, and a late yes never loads into a web view whose render process is gone;\n' +
       'expo-localization built from its patched sources;\n' +
       `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
