@@ -168,6 +168,11 @@ await withPrebuiltCopy('android', async (copy) => {
   if (!timeout || !/ShouldOverrideCallbackState\.HELD\);\s*return true;\s*$/.test(timeout)) {
     problems.push('the web view loads a navigation the app has not answered in time');
   }
+  // An interrupted wait loads only what the app allowed (the library loaded it anyway).
+  const interrupted = asking === null ? null : /catch \(InterruptedException e\) \{([\s\S]*?)\n {12}\}/.exec(asking)?.[1];
+  if (!interrupted?.includes('return lockObject.get() != RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE;')) {
+    problems.push('an interrupted wait for the app\'s answer loads the navigation');
+  }
   // The UI thread waits 250 ms in all: each wait only for what is left of them.
   if (!asking?.includes('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT - waited);')) {
     problems.push('the web view may wait longer than 250 ms for the app\'s answer');
@@ -208,7 +213,7 @@ await withPrebuiltCopy('android', async (copy) => {
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
       'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back\n' +
-      '  after 250 ms in all, and a late yes never loads into a web view whose render process is gone;\n' +
+      '  after 250 ms in all (an interrupted wait loads nothing), and a late yes never loads into a web view whose render process is gone;\n' +
       'expo-localization built from its patched sources;\n' +
       `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
