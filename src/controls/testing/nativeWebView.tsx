@@ -58,8 +58,10 @@ export type NativeSide = {
 type Handle = { tag: number };
 
 /**
- * While the app's JavaScript is busy, what the native side sends it waits, in the order it was
- * sent, as React Native's queues keep it; null while the JavaScript takes it at once.
+ * While the app's JavaScript is busy, what the native side sends it waits, here in the order it
+ * was sent; null while the JavaScript takes it at once. React Native keeps the order of the
+ * events and that of the direct module calls (the web view's navigation requests and
+ * messages), but promises none between the two.
  */
 let jsBacklog: (() => void)[] | null = null;
 const toJs = (deliver: () => void) => (jsBacklog ? jsBacklog.push(deliver) : deliver());
