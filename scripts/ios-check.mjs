@@ -3,7 +3,8 @@
 // in each language of locales/ in its InfoPlist.strings, both in the app's resources; the
 // launch screen (the brand image on white, every picture and colour it names present);
 // expo-localization's pod, built from its sources (never a precompiled framework) with our
-// patch's language read in them; and the icon font among the app's resources and in
+// patch's language read in them; react-native-webview's pod with our patch (the top frame's
+// messages only, the data clearing); and the icon font among the app's resources and in
 // UIAppFonts, named as React Native looks it up.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -113,11 +114,29 @@ await withPrebuiltCopy('ios', async (copy) => {
     if (!module.includes('Function("getLanguageCodes"')) problems.push('the linked expo-localization has no getLanguageCodes');
   }
 
+  // The web view's pod compiles the library's sources with our patch: only the top frame's
+  // messages reach the app, and the data clearing the sign-out waits for. It is no Expo module
+  // and has no spm.config.json among autolinking's external-configs, so no precompiled
+  // framework can take its place.
+  const webView = linked.reactNative['react-native-webview']?.platforms?.ios?.podspecPath;
+  if (!webView) problems.push('react-native-webview is not linked');
+  else {
+    const apple = path.join(path.dirname(webView), 'apple');
+    const impl = readFileSync(path.join(apple, 'RNCWebViewImpl.m'), 'utf8');
+    const module = readFileSync(path.join(apple, 'RNCWebViewModule.mm'), 'utf8');
+    if (/vendored_frameworks/.test(readFileSync(webView, 'utf8'))) problems.push('the react-native-webview pod links a prebuilt framework');
+    if (!impl.includes('if (_onMessage && message.frameInfo.isMainFrame)')) problems.push('the web view passes on the messages of subframes');
+    if (!/RCT_EXPORT_METHOD\(clearWebData:[\s\S]*?removeDataOfTypes:\[WKWebsiteDataStore allWebsiteDataTypes\][\s\S]*?resolve\(nil\);/.test(module)) {
+      problems.push('the web view\'s module cannot delete the web data');
+    }
+  }
+
   report(
     'iOS project',
     problems,
     `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
       `launch screen: the brand image ${splashWidth} points wide on white; expo-localization built from its sources, with our patch's language read;\n` +
+      'the web view built from its patched sources: the top frame\'s messages only, its data deletable;\n' +
       `fonts in the resources and UIAppFonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
 });
