@@ -222,4 +222,25 @@ describe('never asked twice', () => {
     expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: { on: null, notNow: [] } });
     expect(sheetTitle()).toBe('Unlock with your fingerprint');
   });
+
+  it('after "Use", a login that cannot turn the setting off leaves the password behind the biometrics, so the lock still asks', async () => {
+    await turnOnAndRelaunch();
+    secureStoreStandIn.answer('cancelled');
+    await settle();
+    await tap('Use password instead');
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key, ...rest) => (key === 'unlock' ? Promise.reject(new Error('No space left on device')) : write(key, ...rest)));
+    try {
+      await logIn();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    } finally {
+      setItem.mockImplementation(write);
+    }
+    expect(await kept()).toEqual(unlockOn);
+    screen.unmount();
+    await openScreens([{ name: 'StartPage' }]);
+    expect(screen.getByTestId('lock-screen')).toBeOnTheScreen();
+    expect(secureStoreStandIn.promptOpen()).toBe(true);
+  });
 });

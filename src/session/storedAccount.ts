@@ -27,12 +27,16 @@ export function keepInBackground(key: StoredKey, value: string): void {
 /**
  * Keeps a sign-in made with a typed password, without waiting. The password is stored plainly,
  * which takes away any protection of the biometrics (iOS deletes the guarded item, Android
- * replaces it), so the unlock setting is turned off before the write, never after it.
+ * replaces it), so the unlock setting is turned off before the write, never after it. Where the
+ * setting cannot be turned off, the password is not written: a lock left on over a plain
+ * password would open without asking (both platforms read a plain item without a prompt).
  */
 export function keepSignIn({ email, password }: Credentials, token: string): void {
   keepInBackground('username', email);
   keepInBackground('token', token);
-  void rememberUnlockOff().then(() => keepInBackground('password', password));
+  void rememberUnlockOff().then((off) => {
+    if (off) keepInBackground('password', password);
+  });
 }
 
 /** Forgets the password and the token, and with them the unlock; the e-mail address stays for the login form. */

@@ -55,8 +55,8 @@ export async function acceptOffer({ email }: UnlockOffer, prompt: string): Promi
 }
 
 /** "Not now", or the sheet closed: never asked again for this address. */
-export function declineOffer({ email }: UnlockOffer): Promise<void> {
-  return rememberNotNow(email);
+export async function declineOffer({ email }: UnlockOffer): Promise<void> {
+  await rememberNotNow(email);
 }
 
 /** Test seam: no offer up, as at process start. */

@@ -41,25 +41,28 @@ export function loadUnlockSetting(): Promise<UnlockSetting> {
   return LocalStorage.getString(key).then(readUnlockSetting);
 }
 
-async function change(next: (setting: UnlockSetting) => UnlockSetting): Promise<void> {
+/** Whether the setting is now as asked: true once saved (or already so), false when the store failed. */
+async function change(next: (setting: UnlockSetting) => UnlockSetting): Promise<boolean> {
   try {
     const current = await loadUnlockSetting();
     const text = JSON.stringify(next(current));
     if (text !== JSON.stringify(current)) await LocalStorage.saveString(key, text);
+    return true;
   } catch (error) {
     devLog(`Could not save the unlock setting: ${describeFailure(error)}`, { name: 'unlock' });
+    return false;
   }
 }
 
-export function rememberUnlockOn(email: string): Promise<void> {
+export function rememberUnlockOn(email: string): Promise<boolean> {
   return change(({ notNow }) => ({ on: email, notNow: notNow.filter((other) => other !== email) }));
 }
 
-export function rememberNotNow(email: string): Promise<void> {
+export function rememberNotNow(email: string): Promise<boolean> {
   return change(({ on, notNow }) => ({ on, notNow: notNow.includes(email) ? notNow : [...notNow, email] }));
 }
 
 /** The stored password is plain again, or gone: nothing waits for biometrics any more. */
-export function rememberUnlockOff(): Promise<void> {
+export function rememberUnlockOff(): Promise<boolean> {
   return change(({ notNow }) => ({ on: null, notNow }));
 }

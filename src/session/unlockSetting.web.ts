@@ -7,7 +7,7 @@ export const noUnlockSetting: typeof Native.noUnlockSetting = { on: null, notNow
 
 export const unlockIsOn: typeof Native.unlockIsOn = () => false;
 export const loadUnlockSetting: typeof Native.loadUnlockSetting = () => Promise.resolve(noUnlockSetting);
-const nothingToRemember = () => Promise.resolve();
+const nothingToRemember = () => Promise.resolve(true);
 export const rememberUnlockOn: typeof Native.rememberUnlockOn = nothingToRemember;
 export const rememberNotNow: typeof Native.rememberNotNow = nothingToRemember;
 export const rememberUnlockOff: typeof Native.rememberUnlockOff = nothingToRemember;
