@@ -244,6 +244,18 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
     expect(post).toHaveBeenCalledTimes(1);
   });
 
+  it('a minute away with the wall clock set back meanwhile: the lock, as the time away is unknown', async () => {
+    const { clock } = await signedIn();
+    appStateStandIn.leave(platform);
+    clock.pass(minute);
+    clock.setWallBack(60 * minute);
+    appStateStandIn.comeBack();
+    await settle();
+    expect(lockScreen()).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(secureStoreStandIn.prompts()).toHaveLength(2);
+  });
+
   it('5 min away and "Use password instead": the login form with the address', async () => {
     const { clock, routeNames } = await signedIn();
     appStateStandIn.leave(platform);
