@@ -53,6 +53,14 @@ async function kept() {
   };
 }
 
+/** From now on the unlock setting cannot be written (a full disk); returns the undoing. */
+function settingUnsaved(): () => void {
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const write = setItem.getMockImplementation()!;
+  setItem.mockImplementation((key, ...rest) => (key === 'unlock' ? Promise.reject(new Error('No space left on device')) : write(key, ...rest)));
+  return () => setItem.mockImplementation(write);
+}
+
 const unlockOn = { password: 'secret12', guarded: true, setting: { on: ann, notNow: [] } };
 const declined = { password: 'secret12', guarded: false, setting: { on: null, notNow: [ann] } };
 
@@ -148,11 +156,19 @@ describe('the offer after the first sign-in', () => {
     expect(await kept()).toEqual(declined);
   });
 
-  it('a write that fails closes the offer with a notice and changes nothing, so the next sign-in asks again', async () => {
+  it.each<[string, () => void, (() => () => void) | null]>([
+    ['the prompt locked out', () => secureStoreStandIn.answer('lockedOut'), null],
+    ['the setting not saved after the write', () => secureStoreStandIn.answer('recognised'), settingUnsaved],
+  ])('%s: the offer closes with a notice and nothing changed, so the next sign-in asks again', async (what, answer, before) => {
     await logInAndShowFirstPage();
-    await tap('Use fingerprint');
-    secureStoreStandIn.answer('lockedOut');
-    await settle();
+    const restore = before?.();
+    try {
+      await tap('Use fingerprint');
+      answer();
+      await settle();
+    } finally {
+      restore?.();
+    }
     wait(300);
     expect(sheetTitle()).toBeNull();
     expect(settledNotice()).toBe("Couldn't turn on unlocking. You can keep logging in with your password.");
@@ -228,14 +244,12 @@ describe('never asked twice', () => {
     secureStoreStandIn.answer('cancelled');
     await settle();
     await tap('Use password instead');
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const write = setItem.getMockImplementation()!;
-    setItem.mockImplementation((key, ...rest) => (key === 'unlock' ? Promise.reject(new Error('No space left on device')) : write(key, ...rest)));
+    const restore = settingUnsaved();
     try {
       await logIn();
       expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     } finally {
-      setItem.mockImplementation(write);
+      restore();
     }
     expect(await kept()).toEqual(unlockOn);
     screen.unmount();

@@ -1,9 +1,10 @@
 // The one offer to open the account only with the owner's biometrics: made once the web
 // application has shown its first page after a sign-in, at most once for each e-mail address.
 import { createUiStore, type UiStore } from '../controls/uiStore';
+import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import { usableBiometrics, type BiometricKind } from '../storage/biometrics';
-import { saveSecretBehindBiometrics } from '../storage/secretStore';
+import { saveSecret, saveSecretBehindBiometrics } from '../storage/secretStore';
 import { readStored, readStoredPassword } from './storedAccount';
 import { loadUnlockSetting, rememberNotNow, rememberUnlockOn, unlockIsOn, type UnlockSetting } from './unlockSetting';
 
@@ -37,7 +38,7 @@ export type OfferAnswer =
   | 'on'
   /** The system's prompt was dismissed (Android asks for this write): the offer stays. */
   | 'cancelled'
-  /** Nothing changed; the offer comes again with the next sign-in. */
+  /** Nothing changed (the password is plain, as before); the offer comes again with the next sign-in. */
   | 'failed';
 
 /** "Use": the stored password written again behind the biometrics. `prompt` titles Android's prompt (and iOS's, where it asks). */
@@ -50,8 +51,13 @@ export async function acceptOffer({ email }: UnlockOffer, prompt: string): Promi
     devLog(`Could not put the password behind the biometrics: ${written.reason}`, { name: 'unlock' });
     return 'failed';
   }
-  await rememberUnlockOn(email);
-  return 'on';
+  if (await rememberUnlockOn(email)) return 'on';
+  // The setting is what locks the launch and the return: without it the password goes back to
+  // plain, as it was, rather than wait behind biometrics that no lock asks for.
+  await saveSecret('password', read.value).catch((error: unknown) =>
+    devLog(`Could not store the password plainly again: ${describeFailure(error)}`, { name: 'unlock' }),
+  );
+  return 'failed';
 }
 
 /** "Not now", or the sheet closed: never asked again for this address. */
