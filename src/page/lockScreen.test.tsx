@@ -169,6 +169,37 @@ it.each<StandInPlatform>(['android', 'ios'])(
   },
 );
 
+// iOS resigns the app active while its Face ID sheet is up and makes it active again after;
+// whether the keychain's answer or the return comes first is not fixed.
+it.each<[PromptAnswer, 'answer first' | 'active first', boolean]>([
+  ['recognised', 'answer first', false],
+  ['recognised', 'active first', false],
+  ['cancelled', 'answer first', true],
+  ['cancelled', 'active first', true],
+])('iOS: the Face ID sheet over the lock after 5 min away, %s, %s: no prompt again by itself', async (outcome, order, lockedAfter) => {
+  secureStoreStandIn.device({ platform: 'ios' });
+  const clock = manualClock();
+  await store(guarded);
+  handOver();
+  await openScreens([{ name: 'StartPage' }], { clock });
+  await answer('recognised');
+  webPage.loads();
+  const page = screen.getByTestId('web-view');
+  appStateStandIn.leave('ios');
+  clock.pass(5 * 60_000);
+  appStateStandIn.comeBack();
+  await settle();
+  appStateStandIn.overlaid();
+  if (order === 'active first') appStateStandIn.comeBack();
+  await answer(outcome);
+  appStateStandIn.comeBack();
+  await settle();
+  expect(secureStoreStandIn.prompts()).toHaveLength(2);
+  expect(lockScreen() !== null).toBe(lockedAfter);
+  expect(cover()).toBeNull();
+  if (!lockedAfter) expect(screen.getByTestId('web-view')).toBe(page);
+});
+
 it('Android back on the lock screen leaves the app and never the lock', async () => {
   const back = androidBack.install();
   try {
