@@ -12,8 +12,9 @@ import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
 import { awayLongEnough, systemClock, type Clock, type Instant } from '../session/awayLock';
-import { readLaunch, type LaunchScreen } from '../session/launch';
+import type { LaunchScreen } from '../session/launch';
 import { unlockStoredPassword } from '../session/unlock';
+import { loadUnlockIsOnOrUnknown } from '../session/unlockSetting';
 import { LockPage } from './LockPage';
 import { openLoginForm, type StackNavigation } from './routes';
 
@@ -77,8 +78,9 @@ export function UnlockGate({ launch, navigation, webAppShown, onLaunchUnlocked, 
     onLeave: () => setAway(true),
     onReturn: async (longAway) => {
       if (lockNow.current && askOnReturn.current) void unlock(lockNow.current);
-      // Decided while the cover is still up, so nothing of the page shows in between.
-      if (longAway && lockNow.current === null && webAppNow.current && (await readLaunch()).kind === 'lock') {
+      // Decided while the cover is still up, so nothing of the page shows in between; a store
+      // that cannot be read locks too.
+      if (longAway && lockNow.current === null && webAppNow.current && (await loadUnlockIsOnOrUnknown())) {
         setLock('away');
       }
       if (active.current) setAway(false);

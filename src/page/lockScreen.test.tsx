@@ -240,6 +240,15 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
     return { ...app, clock, page: screen.getByTestId('web-view') };
   }
 
+  /** The app in the background for `ms`, then back in front and settled; `moveClock` may set the wall clock too. */
+  async function away(clock: ReturnType<typeof manualClock>, ms: number, moveClock = () => {}) {
+    appStateStandIn.leave(platform);
+    clock.pass(ms);
+    moveClock();
+    appStateStandIn.comeBack();
+    await settle();
+  }
+
   it('4 min 59 s away: the cover while away, then the same page, nothing asked', async () => {
     const { clock, page } = await signedIn();
     appStateStandIn.leave(platform);
@@ -277,22 +286,33 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
 
   it('a minute away with the wall clock set back meanwhile: the lock, as the time away is unknown', async () => {
     const { clock } = await signedIn();
-    appStateStandIn.leave(platform);
-    clock.pass(minute);
-    clock.setWallBack(60 * minute);
-    appStateStandIn.comeBack();
-    await settle();
+    await away(clock, minute, () => clock.setWallBack(60 * minute));
     expect(lockScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(secureStoreStandIn.prompts()).toHaveLength(2);
   });
 
+  it('5 min away with the preference store failing: the lock all the same, and a failed prompt never opens it', async () => {
+    const { clock } = await signedIn();
+    await settle();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key, ...rest) => (key === 'unlock' ? Promise.reject(new Error('database disk image is malformed')) : read(key, ...rest)));
+    try {
+      await away(clock, 5 * minute);
+      expect(lockScreen()).toBeOnTheScreen();
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      await answer('lockedOut');
+      expect(lockScreen()).toBeNull();
+      expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
+
   it('5 min away and "Use password instead": the login form with the address', async () => {
     const { clock, routeNames } = await signedIn();
-    appStateStandIn.leave(platform);
-    clock.pass(5 * minute);
-    appStateStandIn.comeBack();
-    await settle();
+    await away(clock, 5 * minute);
     await answer('cancelled');
     expect(lockScreen()).toBeOnTheScreen();
     await tap('Use password instead');

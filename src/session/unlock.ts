@@ -1,8 +1,8 @@
 // Reading the stored password, with the owner's biometrics where unlock is on, and what each
 // outcome of the system's prompt means for the sign-in kept on this device.
 import { devLog } from '../log/devLog';
-import { forgetSession, readStored, readStoredPassword } from './storedAccount';
-import { loadUnlockSetting, unlockIsOn } from './unlockSetting';
+import { forgetSession, readStoredPassword } from './storedAccount';
+import { loadUnlockIsOnOrUnknown } from './unlockSetting';
 
 export type UnlockResult =
   /** The password, or null when none is stored (nothing guarded it). */
@@ -20,8 +20,8 @@ export type UnlockResult =
 
 /** `prompt` titles the system's prompt. */
 export async function unlockStoredPassword(prompt: string): Promise<UnlockResult> {
-  const [username, setting] = await Promise.all([readStored('username'), loadUnlockSetting()]);
-  const guarded = unlockIsOn(setting, username);
+  // A store that cannot tell counts as unlock on: a failed prompt then never opens the lock.
+  const guarded = await loadUnlockIsOnOrUnknown();
   const outcome = await readStoredPassword(prompt);
   if (outcome.kind === 'cancelled' || outcome.kind === 'interrupted') return { kind: 'stillLocked', interrupted: outcome.kind === 'interrupted' };
   if (outcome.kind === 'done' && (outcome.value !== null || !guarded)) return { kind: 'unlocked', password: outcome.value };

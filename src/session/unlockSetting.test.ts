@@ -1,4 +1,4 @@
-import { readUnlockSetting, unlockIsOn } from './unlockSetting';
+import { readUnlockSetting, unlockIsOn, unlockIsOnOrUnknown } from './unlockSetting';
 
 it.each([
   ['nothing stored', null, { on: null, notNow: [] }],
@@ -19,4 +19,19 @@ it.each([
   ['no stored address', null, false],
 ])('unlock is on for %s: %s', (what, email, want) => {
   expect(unlockIsOn({ on: 'ann@example.com', notNow: [] }, email)).toBe(want);
+});
+
+const read = (value: string | null) => ({ kind: 'read', value }) as const;
+const failed = { kind: 'failed' } as const;
+const onForAnn = read('{"on":"ann@example.com","notNow":[]}');
+
+it.each([
+  ['both read, unlock on for the address', read('ann@example.com'), onForAnn, true],
+  ['both read, unlock off', read('ann@example.com'), read('{"on":null,"notNow":[]}'), false],
+  ['both read, nothing stored', read(null), read(null), false],
+  ['the setting unreadable', read('ann@example.com'), failed, true],
+  ['the address unreadable', failed, onForAnn, true],
+  ['neither readable', failed, failed, true],
+])('unlock on or unknown with %s: %s', (what, username, setting, want) => {
+  expect(unlockIsOnOrUnknown(username, setting)).toBe(want);
 });

@@ -3,7 +3,7 @@
 // e-mail addresses, which the preference store already keeps, and no secret.
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
-import { LocalStorage } from '../storage/LocalStorage';
+import { LocalStorage, type StoredRead } from '../storage/LocalStorage';
 
 export type UnlockSetting = {
   /** The address whose stored password only its owner's biometrics read, if any. */
@@ -35,6 +35,23 @@ export function readUnlockSetting(text: string | null): UnlockSetting {
 /** Whether the password stored for `email` waits for its owner's biometrics. */
 export function unlockIsOn(setting: UnlockSetting, email: string | null): boolean {
   return email !== null && setting.on === email;
+}
+
+/**
+ * Whether the stored password waits for its owner's biometrics, from the stored address and
+ * setting as read: also when either could not be read, so that a lock never opens because a
+ * store failed.
+ */
+export function unlockIsOnOrUnknown(username: StoredRead, setting: StoredRead): boolean {
+  if (username.kind === 'failed' || setting.kind === 'failed') return true;
+  return unlockIsOn(readUnlockSetting(setting.value), username.value);
+}
+
+/** unlockIsOnOrUnknown over what the preference store holds now; never rejects. */
+export async function loadUnlockIsOnOrUnknown(): Promise<boolean> {
+  // The address is the stored account's "username" entry.
+  const [username, setting] = await Promise.all([LocalStorage.readString('username'), LocalStorage.readString(key)]);
+  return unlockIsOnOrUnknown(username, setting);
 }
 
 export function loadUnlockSetting(): Promise<UnlockSetting> {

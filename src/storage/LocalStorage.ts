@@ -26,6 +26,9 @@ function logFailure(what: string, key: string, error: unknown): void {
   devLog(`Could not ${what} "${key}": ${describeFailure(error)}`, { name: 'LocalStorage' });
 }
 
+/** What a read found (null when nothing is stored), or that the store failed; the failure is logged by key. */
+export type StoredRead = { kind: 'read'; value: string | null } | { kind: 'failed' };
+
 /** The signed-in user's entries, each in the store its key belongs to. */
 export class LocalStorage {
   /** Stores `value` under `key` exactly as given; rejects with the store's error. */
@@ -37,13 +40,19 @@ export class LocalStorage {
 
   /** The value under `key`, or null; a store that fails counts as nothing stored. */
   static async getString(key: string): Promise<string | null> {
+    const read = await LocalStorage.readString(key);
+    return read.kind === 'read' ? read.value : null;
+  }
+
+  /** The value under `key`, telling a store that fails from one that holds nothing. */
+  static async readString(key: string): Promise<StoredRead> {
     try {
-      if (secretKeys.has(key)) return await readSecret(key);
+      if (secretKeys.has(key)) return { kind: 'read', value: await readSecret(key) };
       const store = await openPreferenceStore();
-      return await store.getItem(key);
+      return { kind: 'read', value: await store.getItem(key) };
     } catch (error) {
       logFailure('read', key, error);
-      return null;
+      return { kind: 'failed' };
     }
   }
 
