@@ -42,6 +42,8 @@ describe('at launch', () => {
   it.each([
     ['nothing stored', {}, null, [], 'StartPage', null, entries(null, null, null)],
     ['an e-mail address only', { username: 'ann@example.com' }, null, [], 'StartPage', null, entries('ann@example.com', null, null)],
+    // iOS keeps keychain items after the app is deleted; the preference store goes with it.
+    ['a password and token left from an earlier install', { password: 'secret12', token: 'tok-1' }, null, [], 'StartPage', null, entries(null, null, null)],
     [
       'stored credentials and a hand-over',
       signedIn,
@@ -100,11 +102,27 @@ describe('at launch', () => {
     expect(await storedEntries()).toEqual(unchanged);
   });
 
-  it('launch with a secure-store read that fails: nothing is sent and the failure is logged by key', async () => {
-    await store(signedIn);
-    jest.mocked(getItemAsync).mockRejectedValueOnce(new Error('keystore is locked'));
+  // A store that fails deletes nothing and sends nothing; the failure is logged by key.
+  it.each([
+    [
+      'a secure-store read',
+      signedIn,
+      () => jest.mocked(getItemAsync).mockRejectedValueOnce(new Error('keystore is locked')),
+      '[unlock] Could not read "password": Error: keystore is locked',
+      unchanged,
+    ],
+    [
+      'a preference-store read, with secrets stored',
+      { password: 'secret12', token: 'tok-1' },
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk is full')),
+      '[LocalStorage] Could not read "username": Error: disk is full',
+      entries(null, 'secret12', 'tok-1'),
+    ],
+  ])('launch with %s that fails: the start screen, nothing sent or deleted', async (what, stored, fail, line, after) => {
+    await store(stored);
+    fail();
     const lines: string[] = [];
-    setDevLogSink((line) => lines.push(line));
+    setDevLogSink((logged) => lines.push(logged));
     try {
       const { routeNames } = await launch();
       expect(routeNames()).toEqual(['StartPage']);
@@ -113,8 +131,8 @@ describe('at launch', () => {
     }
     expect(post).not.toHaveBeenCalled();
     expect(settledNotice()).toBeNull();
-    expect(lines).toEqual(['[unlock] Could not read "password": Error: keystore is locked']);
-    expect(await storedEntries()).toEqual(unchanged);
+    expect(lines).toContain(line);
+    expect(await storedEntries()).toEqual(after);
   });
 
   it('shows the loading dialog over the start screen while signing in', async () => {

@@ -2,7 +2,7 @@
 import type { S } from '../generated/l10n';
 import type { ResumeResult } from './resumeSignIn';
 import { signInNotice } from './signInNotice';
-import { readStored } from './storedAccount';
+import { forgetLeftSecrets, readStoredEntry } from './storedAccount';
 import { loadUnlockSetting, unlockIsOn, type UnlockSetting } from './unlockSetting';
 
 export type LaunchScreen =
@@ -15,10 +15,16 @@ export function decideLaunch(username: string | null, setting: UnlockSetting): L
   return unlockIsOn(setting, username) ? { kind: 'lock' } : { kind: 'start' };
 }
 
-/** Never rejects: a store that fails counts as nothing stored. */
+/**
+ * Never rejects: a store that fails counts as nothing stored. Where the preference store holds
+ * no e-mail address (a new install), secrets left in the secure store are deleted before any
+ * screen shows, so no later sign-in's writes can race the deletion.
+ */
 export async function readLaunch(): Promise<LaunchScreen> {
-  const [username, setting] = await Promise.all([readStored('username'), loadUnlockSetting()]);
-  return decideLaunch(username, setting);
+  const [username, setting] = await Promise.all([readStoredEntry('username'), loadUnlockSetting()]);
+  if (username.kind === 'failed') return decideLaunch(null, setting);
+  if (username.value === null) await forgetLeftSecrets();
+  return decideLaunch(username.value, setting);
 }
 
 export type Landing =

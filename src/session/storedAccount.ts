@@ -1,6 +1,6 @@
 // What this device keeps of the signed-in account, each entry under its key: LocalStorage
 // puts the e-mail address in the preference store and the secrets in the secure store.
-import { LocalStorage, removeEach, saveInBackground } from '../storage/LocalStorage';
+import { LocalStorage, removeEach, saveInBackground, type StoredRead } from '../storage/LocalStorage';
 import { readSecretBehindBiometrics, type GuardedOutcome } from '../storage/secretStore';
 import type { Credentials } from './accountApi';
 import { rememberUnlockOff } from './unlockSetting';
@@ -9,6 +9,11 @@ export type StoredKey = 'username' | 'password' | 'token';
 
 export function readStored(key: StoredKey): Promise<string | null> {
   return LocalStorage.getString(key);
+}
+
+/** As readStored, telling a store that fails from one that holds nothing. */
+export function readStoredEntry(key: StoredKey): Promise<StoredRead> {
+  return LocalStorage.readString(key);
 }
 
 /**
@@ -39,8 +44,17 @@ export function keepSignIn({ email, password }: Credentials, token: string): voi
   });
 }
 
+/**
+ * Deletes the password and the token. Alone, at launch: where no e-mail address is stored (a new
+ * install), since iOS keeps keychain items after the app is deleted while the preference store
+ * goes with it, and a new install would otherwise find the last owner's secrets.
+ */
+export async function forgetLeftSecrets(): Promise<void> {
+  const secrets: readonly StoredKey[] = ['password', 'token'];
+  await removeEach(secrets);
+}
+
 /** Forgets the password and the token, and with them the unlock; the e-mail address stays for the login form. */
 export async function forgetSession(): Promise<void> {
-  const secrets: readonly StoredKey[] = ['password', 'token'];
-  await Promise.all([removeEach(secrets), rememberUnlockOff()]);
+  await Promise.all([forgetLeftSecrets(), rememberUnlockOff()]);
 }
