@@ -22,6 +22,7 @@ import {
 const ann = 'ann@example.com';
 const guarded = { username: ann, password: 'secret12', token: 'tok-1', unlock: { on: ann, notNow: [] } };
 const login = ['/apiv1/api.php?action=login', { email: ann, pwd: 'secret12' }];
+const logout = ['/apiv1/api.php?action=logout', { token: 'tok-1' }];
 const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-2' }));
 
 const lockScreen = () => screen.queryByTestId('lock-screen');
@@ -69,11 +70,14 @@ type Launch = {
   logged?: boolean;
 };
 
-/** The owner could not be confirmed: the login form with a notice, the secrets and the unlock gone. */
+/**
+ * The owner could not be confirmed: the login form with a notice, the secrets and the unlock
+ * gone, and the server told to end the token's sessions.
+ */
 const toLogInAgain: Pick<Launch, 'shown' | 'notice' | 'requests' | 'after'> = {
   shown: 'LoginPage',
   notice: 'For your security, please log in with your password again.',
-  requests: [],
+  requests: [logout],
   after: forgotten,
 };
 

@@ -11,9 +11,17 @@ import { forgetSession, readStored } from './storedAccount';
  * of the session, or that page could write its cookies again.
  */
 export async function signOut(): Promise<void> {
+  const [, clearing] = await Promise.all([endSignIn(), clearWebViewData()]);
+  if (clearing.kind === 'failed') devLog(`Could not clear the web view's data: ${clearing.reason}`, { name: 'signOut' });
+}
+
+/**
+ * Ends the sign-in kept on this device: the server is told to end the token's sessions, the web
+ * application's included, and the password, the token and the unlock are forgotten.
+ */
+export async function endSignIn(): Promise<void> {
   const token = await readStored('token');
   // Best effort and not waited for: the device forgets the session whatever the server answers.
   if (token) void accountApi.logout(token);
-  const [, clearing] = await Promise.all([forgetSession(), clearWebViewData()]);
-  if (clearing.kind === 'failed') devLog(`Could not clear the web view's data: ${clearing.reason}`, { name: 'signOut' });
+  await forgetSession();
 }

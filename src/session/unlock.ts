@@ -1,7 +1,8 @@
 // Reading the stored password, with the owner's biometrics where unlock is on, and what each
 // outcome of the system's prompt means for the sign-in kept on this device.
 import { devLog } from '../log/devLog';
-import { forgetSession, readStoredPassword } from './storedAccount';
+import { endSignIn } from './signOut';
+import { readStoredPassword } from './storedAccount';
 import { loadUnlockIsOnOrUnknown } from './unlockSetting';
 
 export type UnlockResult =
@@ -14,7 +15,8 @@ export type UnlockResult =
   | { kind: 'stillLocked'; interrupted: boolean }
   /**
    * The owner could not be confirmed (the system invalidated the key, or the read failed):
-   * the password and the token are forgotten, the e-mail address stays.
+   * the server ends the token's sessions, the password and the token are forgotten, the e-mail
+   * address stays.
    */
   | { kind: 'signInAgain' };
 
@@ -28,7 +30,8 @@ export async function unlockStoredPassword(prompt: string): Promise<UnlockResult
   if (outcome.kind === 'failed') devLog(`Could not read "password": ${outcome.reason}`, { name: 'unlock' });
   // Without unlock the password was never behind biometrics: a failed read counts as nothing stored.
   if (!guarded) return { kind: 'unlocked', password: null };
-  // Nothing where a guarded password was: the system dropped the key with the biometrics it knew.
-  await forgetSession();
+  // Nothing where a guarded password was: the system dropped the key with the biometrics it
+  // knew. The owner was not confirmed, so the account's sessions end as well, on the server too.
+  await endSignIn();
   return { kind: 'signInAgain' };
 }
