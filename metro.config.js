@@ -1,13 +1,15 @@
-// Expo's Metro setup, with two changes:
+// Expo's Metro setup, with three changes:
 // - the transform cache keyed by the build's EXPO_PUBLIC_* values. Babel inlines those values
 //   into the modules it transforms, but Metro's cache key holds only the sources and the
 //   config, so a build with another API address would otherwise reuse modules that carry the
 //   previous one;
-// - no list machinery on the web for Animated's list components (metro/withoutAnimatedLists.js).
+// - no list machinery on the web for Animated's list components (metro/withoutAnimatedLists.js);
+// - no web streams polyfill, nor what is built on it, on the phones (metro/withoutWebStreams.js).
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withoutAnimatedLists } = require('./metro/withoutAnimatedLists');
+const { withoutWebStreams } = require('./metro/withoutWebStreams');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,4 +21,4 @@ const publicSettings = Object.keys(process.env)
 const settingsKey = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+public-${settingsKey}`;
 
-module.exports = withoutAnimatedLists(config);
+module.exports = withoutWebStreams(withoutAnimatedLists(config));

@@ -1,0 +1,41 @@
+// Expo's CLI puts a polyfill of the WHATWG streams (expo/virtual/streams.js, web-streams-polyfill)
+// before the modules of every Android and iOS bundle, where it defines ReadableStream and its
+// kin at start-up, and Expo's runtime installs its fetch and TextDecoderStream on top of them:
+// about 93 KB of Hermes bytecode, evaluated at every launch. Nothing in the app reads them: it
+// talks to the API through XMLHttpRequest and decodes replies itself. So on the phones the
+// polyfill is transformed as an empty script (babelTransformerWithoutStreams.js) and Expo's
+// runtime is replaced by runtimeWithoutStreams.js, which installs the rest as Expo does.
+// withoutWebStreams.test.ts exports both phones' bundles and fails when code in them reads one
+// of the globals left out. The web build is left alone: the browser has its own streams.
+const path = require('node:path');
+
+const babelTransformerPath = path.join(__dirname, 'babelTransformerWithoutStreams.js');
+const runtimeStandIn = path.join(__dirname, 'runtimeWithoutStreams.js');
+const expoRuntimeIndex = /[\\/]expo[\\/]src[\\/]winter[\\/]index\.ts$/;
+const phones = new Set(['android', 'ios']);
+
+/** The Metro config with the phones' bundles built without the web streams. */
+function withoutWebStreams(config) {
+  const upstream = config.resolver?.resolveRequest;
+  const expoTransformer = require.resolve('@expo/metro-config/babel-transformer', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  });
+  if (config.transformer?.babelTransformerPath !== expoTransformer) {
+    throw new Error(`withoutWebStreams wraps Expo's Babel transformer, not ${config.transformer?.babelTransformerPath}`);
+  }
+  return {
+    ...config,
+    transformer: { ...config.transformer, babelTransformerPath },
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform) {
+        if (phones.has(platform) && moduleName === './runtime' && expoRuntimeIndex.test(context.originModulePath)) {
+          return { type: 'sourceFile', filePath: runtimeStandIn };
+        }
+        return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+      },
+    },
+  };
+}
+
+module.exports = { withoutWebStreams };
