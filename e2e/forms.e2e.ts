@@ -3,7 +3,7 @@
 import type { Browser, ElementHandle, Locator, Page } from 'playwright-core';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilStill, webUrl } from './harness';
+import { holdRequest, launchBrowser, mailedCode, openApp, overlaysDuring, shot, uniqueEmail, untilNoNotice, untilStill, webUrl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -436,14 +436,22 @@ describe.each([english, chinese])('on a 320x568 phone in $locale', (t) => {
       await untilStill(page.getByRole('alert'));
     };
     const handles = await Promise.all(controls.map(async ([, control]) => (await control(page, t).elementHandle())!));
-    let result: Reach = { noticeGone: true, unreachable: [] };
-    // A notice lasts two seconds; on a busy machine it may be gone before it is measured.
-    for (let attempt = 0; attempt < 3 && result.noticeGone; attempt += 1) {
+    const measure = () =>
+      overlaysDuring(page, async () => {
+        const found = await reach(page, handles, controls.map(([name]) => name));
+        await shot(page, `small-${screen}-${t.locale}`);
+        return found;
+      });
+    await showNotice();
+    let taken = await measure();
+    // A notice lasts two seconds; on a busy machine it may be gone, or on its way out, before
+    // it is measured: the room above a notice is measured with one at rest.
+    for (let attempt = 1; attempt < 3 && (taken.result.noticeGone || taken.changes.length > 0); attempt += 1) {
+      await untilNoNotice(page);
       await showNotice();
-      result = await reach(page, handles, controls.map(([name]) => name));
+      taken = await measure();
     }
-    expect(result).toEqual({ noticeGone: false, unreachable: [] });
-    await shot(page, `small-${screen}-${t.locale}`);
+    expect(taken).toEqual({ result: { noticeGone: false, unreachable: [] }, changes: [] });
     await page.context().close();
   });
 });

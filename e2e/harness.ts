@@ -145,6 +145,67 @@ export async function untilStill(target: Locator, { frames = 5, timeoutMs = 2000
   throw new Error(`${target} did not come to rest, shown, within ${timeoutMs} ms; last seen: ${last}`);
 }
 
+/** Resolves once no notice is on screen: the one shown last has run its time and left. */
+export async function untilNoNotice(page: Page, timeoutMs = 10000): Promise<void> {
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
+// What the app draws over its screens, and fades or slides on its own clock.
+const overlaySelector = '[role="alert"], [data-testid="loading-barrier"], [data-testid="bottom-sheet"]';
+
+type OverlayWatch = { stop: () => string[] };
+
+/**
+ * Runs `action` and tells how the app's overlays (a notice, the loading dialog, the language
+ * sheet) changed meanwhile: none came, went, moved or faded when `changes` is empty; otherwise
+ * it lists each state they were seen in. A notice leaves on its own two seconds after it came
+ * in, so whatever measures the page over more than a moment says with this that it measured a
+ * page at rest. Frames may be far apart while the page is busy, but the state at the end is
+ * always compared with the one at the start: whatever left or came shows.
+ */
+export async function overlaysDuring<T>(page: Page, action: () => Promise<T>): Promise<{ result: T; changes: string[] }> {
+  const watch = await page.evaluateHandle((selector): OverlayWatch => {
+    // Runs in the page: no destructuring or async, which the test transform would turn into helpers.
+    // Each element gets a number, so that one put in another's place shows.
+    const names = new WeakMap<Element, number>();
+    let named = 0;
+    const read = () =>
+      Array.from(document.querySelectorAll(selector))
+        .map((el) => {
+          if (!names.has(el)) names.set(el, (named += 1));
+          let opacity = 1;
+          for (let node: Element | null = el; node; node = node.parentElement) opacity *= parseFloat(getComputedStyle(node).opacity);
+          const box = el.getBoundingClientRect();
+          const kind = el.getAttribute('role') ?? el.getAttribute('data-testid');
+          return `${kind} #${names.get(el)} "${(el.textContent ?? '').slice(0, 40)}" opacity ${opacity.toFixed(3)} at ${box.x},${box.y} ${getComputedStyle(el).transform}`;
+        })
+        .join('; ') || 'none';
+    const seen = [read()];
+    let watching = true;
+    const frame = () => {
+      if (!watching) return;
+      const now = read();
+      if (now !== seen[seen.length - 1]) seen.push(now);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return {
+      stop: () => {
+        watching = false;
+        const now = read();
+        if (now !== seen[seen.length - 1]) seen.push(now);
+        return seen.length > 1 ? seen : [];
+      },
+    };
+  }, overlaySelector);
+  try {
+    const result = await action();
+    return { result, changes: await watch.evaluate((w) => w.stop()) };
+  } finally {
+    await watch.dispose().catch(() => {});
+  }
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(shotsDir, { recursive: true });
   const file = path.join(shotsDir, `${name}.png`);

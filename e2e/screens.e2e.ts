@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilStill } from './harness';
+import { holdRequest, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilNoNotice, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -193,6 +193,8 @@ it('opens the forms in Chinese after switching on the start screen', async () =>
   await openForm(page, '注册', '注册');
   await page.getByPlaceholder('验证码').waitFor();
   await button(page, '发送').waitFor();
+  // The login form's notice stays with its time over the next screen; this picture is of the form alone.
+  await untilNoNotice(page);
   await shot(page, 'signup-form-zh');
   await page.context().close();
 });

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, openApp, shot, untilStill } from './harness';
+import { holdRequest, launchBrowser, openApp, overlaysDuring, shot, untilNoNotice, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -196,20 +196,33 @@ it('keeps the loading dialog up against a tap outside and Escape until the reply
 
 it('shows a notice as a snack bar that stays over the start screen after the form closes', async () => {
   const page = await openApp(browser);
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
   const notice = page.getByText('Please input email', { exact: true });
-  await untilStill(notice);
-  const [text, bar] = await stylesAround(page, 'Please input email', 1);
+  /** Shows the notice on the login form and closes the form; tells how the overlays changed meanwhile. */
+  const closeUnderNotice = async () => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await untilStill(notice);
+    return overlaysDuring(page, async () => {
+      const styles = await stylesAround(page, 'Please input email', 1);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await untilStill(page.getByText('Make trade more easy!', { exact: true }));
+      await shot(page, 'notice-over-start');
+      return styles;
+    });
+  };
+  // A notice lasts two seconds, and on a busy machine closing the form can take longer; one
+  // that ran out meanwhile tells nothing of the screen change, so another is shown.
+  let taken = await closeUnderNotice();
+  for (let attempt = 1; attempt < 3 && taken.changes.length > 0; attempt += 1) {
+    await untilNoNotice(page);
+    taken = await closeUnderNotice();
+  }
+  // The same bar, at rest, from the login form to the start screen.
+  expect(taken.changes).toEqual([]);
+  const [text, bar] = taken.result;
   expect(text).toMatchObject({ color: 'rgb(255, 255, 255)', fontSize: '14px' });
   expect(bar).toMatchObject({ x: 0, width: 390, radius: '0px' });
   expect(bar && bar.y + bar.height).toBe(844);
-
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await untilStill(page.getByText('Make trade more easy!', { exact: true }));
-  await untilStill(notice);
-  await expect(notice.isVisible()).resolves.toBe(true);
-  await shot(page, 'notice-over-start');
   await notice.waitFor({ state: 'detached', timeout: 4000 });
   await page.context().close();
 });
