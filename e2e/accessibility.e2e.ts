@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { holdRequest, launchBrowser, openApp, shot, uniqueEmail, untilStill } from './harness';
+import { holdRequest, launchBrowser, openApp, overlaysDuring, shot, uniqueEmail, untilNoNotice, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,34 +25,47 @@ function isDesignColour(rule: string, node: Finding): boolean {
   return rule === 'color-contrast' && designColours.has(`${data?.fgColor} on ${data?.bgColor}`);
 }
 
-/** The serious and critical findings of axe-core on what the page shows now. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+type Measured = { findings: string[]; changes: string[] };
+
+/**
+ * The serious and critical findings of axe-core on what the page shows now, and how the
+ * overlays changed while axe measured. axe reads each colour once, over a second or more on a
+ * busy machine: a notice that starts to leave meanwhile is measured half faded, a grey on grey
+ * that is no colour of the app's. Only a measurement with `changes` empty is of the page at rest.
+ */
+async function measure(page: Page): Promise<Measured> {
+  const { result, changes } = await overlaysDuring(page, () => new AxeBuilder({ page }).analyze());
+  const findings = result.violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
     .flatMap((rule) =>
       rule.nodes
         .filter((node) => !isDesignColour(rule.id, node))
         .map((node) => `${rule.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
     );
+  return { findings, changes };
+}
+
+/** A measurement's findings, led by the overlays' changes when the page was not at rest. */
+function reported({ findings, changes }: Measured): string[] {
+  return changes.length === 0 ? findings : [`measured while the overlays changed: ${changes.join(' -> ')}`, ...findings];
 }
 
 type Language = {
   locale: string;
   lang: string;
-  texts: { language: string; signUp: string; login: string; close: string; send: string; countdown: string };
+  texts: { language: string; signUp: string; login: string; close: string; send: string; countdown: string; refused: string };
 };
 
 const languages: readonly Language[] = [
   {
     locale: 'en-US',
     lang: 'en',
-    texts: { language: 'Lan', signUp: 'Sign Up', login: 'Login', close: 'Close', send: 'Send', countdown: 'Resend in 59 seconds' },
+    texts: { language: 'Lan', signUp: 'Sign Up', login: 'Login', close: 'Close', send: 'Send', countdown: 'Resend in 59 seconds', refused: 'The e-mail address or password is wrong.' },
   },
   {
     locale: 'zh-CN',
     lang: 'zh-CN',
-    texts: { language: '语言', signUp: '注册', login: '登录', close: '关闭', send: '发送', countdown: '59秒后重新发送' },
+    texts: { language: '语言', signUp: '注册', login: '登录', close: '关闭', send: '发送', countdown: '59秒后重新发送', refused: '邮箱或密码错误。' },
   },
 ];
 
@@ -69,7 +82,7 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     const page = await openApp(browser, { locale });
     const findings: Record<string, string[]> = {};
     const check = async (state: string) => {
-      findings[state] = await seriousFindings(page);
+      findings[state] = reported(await measure(page));
     };
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe(lang);
     await check('start screen');
@@ -82,9 +95,21 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
 
     await openForm(page, texts.login);
     await check('login form');
-    await button(page, texts.login).last().click();
-    await untilStill(page.getByRole('alert'));
-    await check('notice');
+    // A notice leaves on its own two seconds after it came in, and axe may take longer than
+    // that: one that moved while measured is measured again, from a fresh one at rest.
+    const measureNotice = async () => {
+      await button(page, texts.login).last().click();
+      await untilStill(page.getByRole('alert'));
+      return measure(page);
+    };
+    let notice = await measureNotice();
+    for (let attempt = 1; attempt < 3 && notice.changes.length > 0; attempt += 1) {
+      await untilNoNotice(page);
+      notice = await measureNotice();
+    }
+    findings.notice = reported(notice);
+    // Every other state is measured with no notice on screen.
+    await untilNoNotice(page);
     await page.locator('input').first().fill('someone@example.com');
     await page.locator('input').last().fill('whatever1');
     const release = await holdRequest(page, 'login');
@@ -94,6 +119,8 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     await shot(page, `a11y-dialog-${locale}`);
     release();
     await page.getByTestId('loading-barrier').waitFor({ state: 'detached' });
+    await page.getByText(texts.refused, { exact: true }).waitFor();
+    await untilNoNotice(page);
     await button(page, texts.close).click();
 
     await openForm(page, texts.signUp);
@@ -102,6 +129,8 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     await button(page, texts.send).click();
     await button(page, texts.countdown).waitFor({ timeout: 3000 });
     await expect(button(page, texts.countdown).getAttribute('aria-disabled')).resolves.toBe('true');
+    // The dialog fades out as the countdown starts; on a busy machine it may still be fading.
+    await page.getByTestId('loading-barrier').waitFor({ state: 'detached' });
     await check('countdown');
     await shot(page, `a11y-countdown-${locale}`);
 
