@@ -1,4 +1,4 @@
-// Reads and renames TrueType fonts (the sfnt tables of the OpenType specification): enough to
+// Reads and renames TrueType fonts (their sfnt tables: name, cmap, glyf and the rest): enough to
 // give the cut icon font its own name and to check, in tests and project checks, which glyphs
 // and which names a font holds. Plain CommonJS, so that node scripts and jest alike load it.
 

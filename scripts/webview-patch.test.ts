@@ -1,7 +1,7 @@
 // Our patch of react-native-webview against the version package-lock.json pins: it applies to
 // that version's own sources as `npm ci` applies it (patch-package --error-on-fail), what it
 // yields is what node_modules holds, and the native module it extends still implements every
-// method that React Native's code generator derives from the patched JavaScript spec, with the
+// method that React Native's code generator derives from the patched TypeScript module interface, with the
 // same signature, on Android and iOS (a mismatch would only show in a build with the SDKs).
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -63,7 +63,7 @@ const javaTypes = (parameters: string) =>
 /** An Objective-C selector from a method's labelled parts, `name:(Type)arg label:(Type)arg`. */
 const selector = (parts: string) => [...parts.matchAll(/(\w+)\s*:\s*\([^)]*\)\s*\w+/g)].map((match) => `${match[1]}:`).join('');
 
-it('leaves the native module implementing the whole generated spec, on Android and iOS', async () => {
+it('leaves the native module implementing every generated method, on Android and iOS', async () => {
   const out = scratchDir('webview-codegen-');
   const schema = path.join(out, 'schema.json');
   const library = path.join(root, 'node_modules/react-native-webview');

@@ -135,7 +135,7 @@ describe('the browser test without a browser', () => {
     it(name, async () => {
       // An empty folder as the whole PATH: node is started by its full path. The reporter is
       // named because the default one differs between releases (TAP on 20 and 22 when
-      // not on a terminal, spec on 24).
+      // not on a terminal, a human-readable one on 24).
       const bare = await mkdtemp(join(tmpdir(), 'zentrova-path-'));
       const env = { PATH: bare, HOME: process.env.HOME, TMPDIR: process.env.TMPDIR, ...extra };
       const args = ['--import', 'tsx', '--test', '--test-reporter=tap', 'test/browser.test.ts'];

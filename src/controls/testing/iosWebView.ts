@@ -1,7 +1,7 @@
 // What react-native-webview 13.16.1's iOS code, as our patch leaves it, sends its JavaScript
 // for what WKWebView does. Each event names the method of apple/RNCWebViewImpl.m that builds
 // it; apple/RNCWebView.mm copies its dictionary into the event struct React Native's code
-// generator made from the library's spec, so every event carries exactly that struct's fields,
+// generator made from the library's TypeScript component interface, so every event carries exactly that struct's fields,
 // in the order of the generated EventEmitters.cpp (an absent string as "", an absent number as
 // 0, an absent navigation type as "other"). WKWebView asks its navigation delegate about
 // every navigation (loadRequest, reload and goBack too), reports a top frame that fails only
