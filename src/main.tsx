@@ -13,7 +13,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoadingDialogHost, withLoadingDialog } from './dialog/LoadingDialog';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
@@ -192,11 +192,19 @@ export function AppScreens({ initialState, navigationRef, clock }: AppScreensPro
   );
 }
 
+// The web has no system bars over the page (the viewport does not cover them), so its insets
+// are known before anything is measured, and the first render, the page's pre-rendered start
+// screen's too, already draws the screens; the frame is measured once mounted.
+const webWindowMetrics: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 export function MyApp() {
   const localizations = useDeviceLocalizations();
   return (
     <LocalizationScope.Provider value={localizations}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? (Platform.OS === 'web' ? webWindowMetrics : null)}>
         <AppScreens />
         <StatusBar style="dark" />
       </SafeAreaProvider>

@@ -56,5 +56,6 @@ export function useTextEditingController(): TextEditingController {
 /** The controller's current text; re-renders the caller on every change. */
 export function useControllerText(controller: TextEditingController): string {
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.text);
+  const read = () => controller.text;
+  return useSyncExternalStore(subscribe, read, read);
 }

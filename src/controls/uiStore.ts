@@ -26,7 +26,10 @@ export function createUiStore<T>(initial: T): UiStore<T> {
   };
 }
 
-/** The store's value; re-renders the caller whenever it changes. */
+/**
+ * The store's value; re-renders the caller whenever it changes. The web page's pre-rendered
+ * start screen reads the same value as the first render in the browser.
+ */
 export function useUiStore<T>(store: UiStore<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
