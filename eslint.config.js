@@ -11,7 +11,7 @@ const floors = [
   ['notices', 'dialog'],
   ['session'],
   ['page'],
-  ['main.tsx', 'pluginRegistrant.ts'],
+  ['main.tsx', 'startMarkup.tsx', 'pluginRegistrant.ts'],
 ];
 const floorZones = floors.flatMap((floor, level) =>
   floor.map((name) => ({

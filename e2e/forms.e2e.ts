@@ -3,7 +3,7 @@
 import type { Browser, ElementHandle, Locator, Page } from 'playwright-core';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { holdRequest, launchBrowser, mailedCode, openApp, overlaysDuring, shot, uniqueEmail, untilNoNotice, untilStill, webUrl } from './harness';
+import { holdRequest, launchBrowser, mailedCode, openApp, overlaysDuring, shot, uniqueEmail, untilNoNotice, untilLive, untilStill, webUrl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,6 +92,7 @@ describe.each([english, chinese])('in $locale', (t) => {
     page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
     // Again, listened to from its first script on.
     await page.reload();
+    await untilLive(page);
     await untilStill(page.getByText(t.tagline, { exact: true }));
 
     await button(page, t.language).click();

@@ -49,7 +49,20 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(webUrl);
   await page.getByText('Zentrova', { exact: true }).first().waitFor();
+  await untilLive(page);
   return page;
+}
+
+/**
+ * Until the app's script has taken over the start screen that the page draws by itself: before
+ * that, its buttons are drawn but nothing listens to them. React marks the root element when it
+ * starts listening there; from then on a tap is handled, even while it is still taking over.
+ */
+export async function untilLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer$'));
+  });
 }
 
 /**

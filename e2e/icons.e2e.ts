@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { launchBrowser, openApp, shotsDir, webUrl } from './harness';
+import { launchBrowser, openApp, shotsDir, untilLive, webUrl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -140,25 +140,38 @@ describe('on the first frame', () => {
     await context.close();
   });
 
-  it('would show a blank icon if the font came after the page: the same page, its font held back', async () => {
+  /**
+   * The page with its icon font served late, held until `release`; `drawnAhead: false` takes
+   * the page's drawn start screen out, so that the app's script draws it.
+   */
+  async function withLateFont(drawnAhead: boolean) {
     const context = await startScreen('en-US');
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const fontAsked = new Promise<void>((resolve) => (asked = resolve));
     const inline = /url\(data:font\/woff2;base64,([^)]*)\)/;
     let font = Buffer.alloc(0);
     await context.route(webUrl, async (route) => {
       const response = await route.fetch();
       const page = await response.text();
       font = Buffer.from(inline.exec(page)?.[1] ?? '', 'base64');
-      await route.fulfill({ response, body: page.replace(inline, 'url(/late/AppIcons.woff2)') });
+      const late = page.replace(inline, 'url(/late/AppIcons.woff2)');
+      await route.fulfill({ response, body: drawnAhead ? late : late.replace(/<template id="start-[\s\S]*?<\/script>/, '') });
     });
     await context.route('**/late/AppIcons.woff2', async (route) => {
+      asked();
       await held;
       await route.fulfill({ body: font, contentType: 'font/woff2' });
     });
     const page = await context.newPage();
     // Not until "load": that waits for the font.
     await page.goto(webUrl, { waitUntil: 'commit' });
+    return { context, page, release, fontAsked };
+  }
+
+  it('would show a blank icon if the font came after the screen: the script drawing it, its font held back', async () => {
+    const { context, page, release } = await withLateFont(false);
     const paints = await firstPaintsOnce(page, 'startText');
     const picture = await screenshotNow(page);
     expect(paints.language).toBeUndefined();
@@ -167,6 +180,20 @@ describe('on the first frame', () => {
     release();
     const later = await firstPaintsOnce(page, 'language');
     expect(later.language).toBeGreaterThan(later.startText!);
+    expect(await inkOf(await screenshotNow(page), page, 'language')).toBeGreaterThan(20);
+    await context.close();
+  });
+
+  it('the start screen drawn by the page waits for a late font, and then shows its text and icon in one frame', async () => {
+    const { context, page, release, fontAsked } = await withLateFont(true);
+    await fontAsked;
+    await untilLive(page);
+    const waiting = await page.evaluate(() => Object.assign({}, (window as unknown as { firstPaints: FirstPaints }).firstPaints));
+    expect(waiting.startText).toBeUndefined();
+
+    release();
+    const paints = await firstPaintsOnce(page, 'startText');
+    expect(paints.language).toBe(paints.startText);
     expect(await inkOf(await screenshotNow(page), page, 'language')).toBeGreaterThan(20);
     await context.close();
   });
@@ -180,6 +207,7 @@ describe('on the first frame', () => {
     const page = await context.newPage();
     await page.goto(webUrl);
     await firstPaintsOnce(page, 'startText');
+    await untilLive(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const paints = await firstPaintsOnce(page, 'password');
     expect([paints.close, paints.hidden]).toEqual([paints.password, paints.password]);

@@ -12,6 +12,10 @@
 //   screen's title and the blank app's one text, as Chromium's Element Timing reports it. A
 //   mutation observer installed before any script of the page marks the text's element for
 //   Element Timing as soon as it is in the document, which costs both apps the same;
+// - taps answered: from navigation start to the moment React starts listening at the page's
+//   root element (after that a tap is handled), found by the first listener added there. The
+//   app's page draws its start screen before its script has run (scripts/export-web.mjs), so
+//   this comes after the paint; in the blank app, before it;
 // - JS heap after load: the JavaScript heap in use once the page has loaded and the network has
 //   been quiet for half a second, after a forced full garbage collection.
 // It prints the median of each and the median of the app-to-blank ratios of the runs' pairs.
@@ -21,6 +25,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { ensureBrowserTools } from './browser-tools.mjs';
+import { exportWeb } from './export-web.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromiumArgs } = require('../e2e/chromium.js');
@@ -32,8 +37,9 @@ const portBase = Number(process.env.BENCH_PORT_BASE ?? 0);
 const startText = 'Zentrova';
 const paintTimeoutMs = 30000;
 
-function exportWeb(cwd, outputDir, env = {}) {
-  process.stdout.write(`Exporting ${path.relative(root, cwd) || 'the app'} for the web\n`);
+/** The blank app's export: Expo's, as it comes. */
+function exportBlank(cwd, outputDir, env = {}) {
+  process.stdout.write(`Exporting ${path.relative(root, cwd)} for the web\n`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -42,8 +48,16 @@ function exportWeb(cwd, outputDir, env = {}) {
   if (result.status !== 0) throw new Error(`expo export in ${cwd} failed`);
 }
 
-/** Runs in the page before its scripts: gives the start text's element an Element Timing name. */
+/**
+ * Runs in the page before its scripts: gives the start text's element an Element Timing name,
+ * and notes when the first listener is added to the root element.
+ */
 function markStartText(text) {
+  const addEventListener = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (...args) {
+    if (this instanceof Element && this.id === 'root') globalThis.rootListenedAt ??= performance.now();
+    return addEventListener.apply(this, args);
+  };
   const markParent = (node) => {
     if (node.data === text) node.parentElement?.setAttribute('elementtiming', 'start-text');
   };
@@ -83,10 +97,11 @@ async function measure(browser, url) {
     await page.goto(url);
     const paintMs = await page.evaluate(startTextPainted, paintTimeoutMs);
     await page.waitForLoadState('networkidle');
+    const listenMs = await page.evaluate(() => globalThis.rootListenedAt);
     const devtools = await context.newCDPSession(page);
     await devtools.send('HeapProfiler.collectGarbage');
     const { usedSize } = await devtools.send('Runtime.getHeapUsage');
-    return { paintMs, heapBytes: usedSize };
+    return { paintMs, listenMs, heapBytes: usedSize };
   } finally {
     await context.close();
   }
@@ -109,8 +124,9 @@ async function main() {
   const appDir = path.join(root, 'dist', 'bench', 'app');
   const blankDir = path.join(root, 'dist', 'bench', 'blank');
   // The start screen sends nothing; the address is only the one every development build has.
-  exportWeb(root, appDir, { EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8787/' });
-  exportWeb(path.join(root, 'bench', 'blank'), blankDir);
+  process.stdout.write('Exporting the app for the web\n');
+  exportWeb(appDir, { EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8787/' });
+  exportBlank(path.join(root, 'bench', 'blank'), blankDir);
 
   const blank = await listen(blankDir, 0);
   const app = await listen(appDir, 1);
@@ -124,8 +140,9 @@ async function main() {
       const pair = { blank: await measure(browser, blank.url), app: await measure(browser, app.url) };
       pairs.push(pair);
       process.stdout.write(
-        `run ${String(run).padStart(2)}: blank ${pair.blank.paintMs.toFixed(0)} ms ${mb(pair.blank.heapBytes)} MB, ` +
-          `app ${pair.app.paintMs.toFixed(0)} ms ${mb(pair.app.heapBytes)} MB\n`,
+        `run ${String(run).padStart(2)}: ` +
+          `blank ${pair.blank.paintMs.toFixed(0)} ms (taps ${pair.blank.listenMs.toFixed(0)} ms) ${mb(pair.blank.heapBytes)} MB, ` +
+          `app ${pair.app.paintMs.toFixed(0)} ms (taps ${pair.app.listenMs.toFixed(0)} ms) ${mb(pair.app.heapBytes)} MB\n`,
       );
     }
     report(pairs);
@@ -147,6 +164,7 @@ function report(pairs) {
   };
   process.stdout.write(`\nMedians of ${pairs.length} runs each (ratio: median of the app-to-blank ratios of each pair)\n`);
   figure('start text painted', (run) => run.paintMs, (ms) => `${ms.toFixed(0)} ms`);
+  figure('taps answered', (run) => run.listenMs, (ms) => `${ms.toFixed(0)} ms`);
   figure('JS heap after load', (run) => run.heapBytes, (bytes) => `${mb(bytes)} MB`);
 }
 

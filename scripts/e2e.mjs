@@ -23,7 +23,7 @@ if (!tools.ok) {
 run(process.execPath, [path.join(import.meta.dirname, '..', 'server', 'scripts', 'install.mjs'), 'ensure', '--production']);
 if (process.env.E2E_SKIP_EXPORT !== '1') {
   // Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js): no --clear needed.
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'], {
+  run(process.execPath, [path.join(import.meta.dirname, 'export-web.mjs'), 'dist/e2e-web'], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: `http://localhost:${ports.api}/`,
   });

@@ -5,7 +5,9 @@
 // as a release build compiles its bytecode (hermesc -O -output-source-map, the Gradle plugin's
 // default): without a map beside it, hermesc keeps the debug information in the bytecode.
 // expo export also copies the public folder, which holds the web page's template, into the
-// Android output; the native build embeds none of it, so it is left out there too. The fonts
+// Android output; the native build embeds none of it, so it is left out there too. The web
+// page counts as the web build ships it, with the start screen drawn into it
+// (scripts/export-web.mjs). The fonts
 // that expo-font's config plugin embeds in the native project (app.json) are not in the export
 // but are in the app, so they count for Android.
 // SIZE_SKIP_EXPORT=1 measures the last exports.
@@ -41,7 +43,9 @@ const fileCount = (list) => `${list.length} file${list.length === 1 ? '' : 's'}`
 
 if (process.env.SIZE_SKIP_EXPORT !== '1') {
   exportFor('android', ['--source-maps']);
-  exportFor('web');
+  // As the web build ships: its page holds the start screen.
+  const { exportWeb } = await import('./export-web.mjs');
+  exportWeb('dist/web');
 }
 
 // Android names its assets by content hash alone; the web export's names carry the same hash.
