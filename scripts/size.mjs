@@ -7,9 +7,8 @@
 // expo export also copies the public folder, which holds the web page's template, into the
 // Android output; the native build embeds none of it, so it is left out there too. The web
 // page counts as the web build ships it, with the start screen drawn into it
-// (scripts/export-web.mjs). The fonts
-// that expo-font's config plugin embeds in the native project (app.json) are not in the export
-// but are in the app, so they count for Android.
+// (scripts/export-web.mjs). The fonts that expo-font's config plugin embeds in the native
+// project (app.json) are not in the export but are in the app, so they count for Android.
 // SIZE_SKIP_EXPORT=1 measures the last exports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
