@@ -79,8 +79,10 @@ function renderIn(source, language) {
 
 /** The start screen in each catalog's language: `[{ language, html, css, lang }]`, the fallback first. */
 export function renderStartScreens(source) {
-  const { languages } = renderIn(source, 'und');
-  return languages.map((language) => ({ language, ...renderIn(source, language) }));
+  // A browser whose languages have no catalog gets the first catalog: that render is its screen.
+  const fallback = renderIn(source, 'und');
+  const [first, ...others] = fallback.languages;
+  return [{ language: first, ...fallback }, ...others.map((language) => ({ language, ...renderIn(source, language) }))];
 }
 
 /**
