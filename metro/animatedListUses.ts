@@ -6,16 +6,19 @@ import ts from 'typescript';
 
 export type AnimatedListUse = { file: string; line: number; name: string };
 
-const listNames = new Set(['FlatList', 'SectionList']);
-const animatedTypes = '/react-native/Libraries/Animated/Animated.d.ts';
+// React Native's generated types declare each list in a module of its own, which Animated
+// re-exports under the list's name.
+const listModules = /\/react-native\/types_generated\/Libraries\/Animated\/components\/Animated(FlatList|SectionList)\.d\.ts$/;
 
-function isAnimatedList(symbol: ts.Symbol | undefined, checker: ts.TypeChecker): symbol is ts.Symbol {
-  if (!symbol) return false;
+/** The list a symbol stands for, FlatList or SectionList, where it is one of Animated's. */
+function animatedList(symbol: ts.Symbol | undefined, checker: ts.TypeChecker): string | undefined {
+  if (!symbol) return undefined;
   const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
-  return (
-    listNames.has(target.name) &&
-    (target.declarations ?? []).some((declaration) => declaration.getSourceFile().fileName.endsWith(animatedTypes))
-  );
+  for (const declaration of target.declarations ?? []) {
+    const list = listModules.exec(declaration.getSourceFile().fileName)?.[1];
+    if (list) return list;
+  }
+  return undefined;
 }
 
 /** The property or variable a node names, where it names one. */
@@ -38,11 +41,11 @@ export function animatedListUses(program: ts.Program): AnimatedListUse[] {
   for (const file of program.getSourceFiles()) {
     if (file.isDeclarationFile || file.fileName.includes('/node_modules/')) continue;
     const visit = (node: ts.Node): void => {
-      const symbol = namedSymbol(node, checker);
-      if (isAnimatedList(symbol, checker)) {
+      const name = animatedList(namedSymbol(node, checker), checker);
+      if (name) {
         const start = node.getStart(file);
         const line = file.getLineAndCharacterOfPosition(start).line + 1;
-        uses.set(`${file.fileName}:${start}`, { file: file.fileName, line, name: symbol.name });
+        uses.set(`${file.fileName}:${start}`, { file: file.fileName, line, name });
       }
       ts.forEachChild(node, visit);
     };

@@ -1,5 +1,6 @@
 // One web export with its source map, which names every module the bundle holds: none of the
 // list machinery, and nothing that would reach the lists left out.
+import { FlattenMap } from '@jridgewell/trace-mapping';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,9 +27,10 @@ beforeAll(async () => {
   await exportWeb();
   const maps = readdirSync(out, { recursive: true, withFileTypes: true }).filter((entry) => entry.name.endsWith('.js.map'));
   sources = maps.flatMap((entry) => {
-    const map: { sources: string[] } = JSON.parse(readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
+    // Metro writes an index map, one section per module.
+    const map = new FlattenMap(readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
     // Modules are named from the project's root; the rest are Metro's own virtual modules.
-    return map.sources.filter((name) => name.startsWith('/')).map((name) => path.join(root, name));
+    return map.sources.flatMap((name) => (name?.startsWith('/') ? [path.join(root, name)] : []));
   });
 }, 600000);
 

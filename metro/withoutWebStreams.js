@@ -11,7 +11,8 @@ const path = require('node:path');
 
 const babelTransformerPath = path.join(__dirname, 'babelTransformerWithoutStreams.js');
 const runtimeStandIn = path.join(__dirname, 'runtimeWithoutStreams.js');
-const expoRuntimeIndex = /[\\/]expo[\\/]src[\\/]winter[\\/]index\.ts$/;
+// Expo's compiled runtime, or its sources where a build asks for them (the expo-source condition).
+const expoRuntimeIndex = /[\\/]expo[\\/](?:build[\\/]winter[\\/]index\.js|src[\\/]winter[\\/]index\.ts)$/;
 const phones = new Set(['android', 'ios']);
 
 /** The Metro config with the phones' bundles built without the web streams. */

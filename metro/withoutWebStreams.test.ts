@@ -1,7 +1,7 @@
 // Both phones' bundles, exported as JavaScript with their source maps (the modules are those the
 // Hermes bytecode is compiled from): no web streams polyfill, no Expo fetch or text streams in
 // them, and no code that reads a global they would have provided.
-import { eachMapping, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { eachMapping, FlattenMap, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -29,7 +29,8 @@ function readBundle(phone: string): Bundle {
   const dir = path.join(out, '_expo/static/js', phone);
   const name = readdirSync(dir).find((file) => file.endsWith('.js'));
   if (!name) throw new Error(`no ${phone} bundle in ${dir}`);
-  const map = new TraceMap(readFileSync(path.join(dir, `${name}.map`), 'utf8'));
+  // Metro writes an index map, one section per module.
+  const map = new FlattenMap(readFileSync(path.join(dir, `${name}.map`), 'utf8'));
   const sourcesWithCode = new Set<string>();
   // Modules are named from the project's root, with a leading slash.
   eachMapping(map, (mapping) => {
@@ -50,7 +51,7 @@ const captures = (source: string, pattern: RegExp) => [...source.matchAll(patter
 const installedNames = (source: string) => captures(source, /\binstall(?:Global)?\('(\w+)'/g);
 const patches = (source: string) => captures(source, /\b(install\w+Patch)\(/g);
 
-const expoRuntime = readFileSync(expoModule('src/winter/runtime.native.ts'), 'utf8');
+const expoRuntime = readFileSync(expoModule('build/winter/runtime.native.js'), 'utf8');
 const ourRuntime = readFileSync(path.join(__dirname, 'runtimeWithoutStreams.js'), 'utf8');
 /** What Expo's runtime installs and ours does not. */
 const runtimeLeftOut = installedNames(expoRuntime).filter((name) => !installedNames(ourRuntime).includes(name));
@@ -76,8 +77,8 @@ describe.each(phones)('on %s', (phone) => {
   it('carries the runtime without streams, and neither the polyfill nor the modules built on it', () => {
     const { sourcesWithCode } = bundles.get(phone) as Bundle;
     const sources = [...sourcesWithCode];
-    expect(sources).toEqual(expect.arrayContaining(['metro/runtimeWithoutStreams.js', 'node_modules/expo/src/winter/url.ts', 'node_modules/expo/src/winter/TextDecoder.ts']));
-    const leftOut = /^node_modules\/expo\/(?:virtual\/streams\.js|src\/winter\/(?:runtime\.native\.ts|TextDecoderStream\.ts|fetch\/))/;
+    expect(sources).toEqual(expect.arrayContaining(['metro/runtimeWithoutStreams.js', 'node_modules/expo/build/winter/url.js', 'node_modules/expo/build/winter/setupReactNativeEnvironment.js']));
+    const leftOut = /^node_modules\/expo\/(?:virtual\/streams\.js|(?:src|build)\/winter\/(?:runtime\.native|TextDecoderStream)\.[jt]s$|(?:src|build)\/winter\/fetch\/)/;
     expect(sources.filter((source) => leftOut.test(source))).toEqual([]);
   });
 
