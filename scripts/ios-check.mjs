@@ -28,6 +28,11 @@ const faceId = Object.fromEntries(
 );
 
 const plistString = (plist, key) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+/** The entries of a .strings file, `"KEY" = "VALUE";` (the key's quotes optional). */
+const stringsEntries = (text) =>
+  Object.fromEntries(
+    [...text.matchAll(/"?([A-Za-z_]\w*)"?\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g)].map((match) => [match[1], match[2].replace(/\\(.)/g, '$1')]),
+  );
 
 await withPrebuiltCopy('ios', async (copy) => {
   const app = path.join(copy, 'ios/Zentrova');
@@ -46,7 +51,7 @@ await withPrebuiltCopy('ios', async (copy) => {
   for (const [language, text] of Object.entries(faceId)) {
     const strings = path.join(app, `Supporting/${language}.lproj/InfoPlist.strings`);
     if (!text) problems.push(`locales: no Face ID text for ${language}`);
-    else if (!existsSync(strings) || !readFileSync(strings, 'utf8').includes(`NSFaceIDUsageDescription = "${text}";`)) {
+    else if (!existsSync(strings) || stringsEntries(readFileSync(strings, 'utf8')).NSFaceIDUsageDescription !== text) {
       problems.push(`no Face ID text in ${language}.lproj/InfoPlist.strings`);
     }
     const reference = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{[^}]*path = "${language}\\.lproj/InfoPlist\\.strings"`).exec(project)?.[1];
