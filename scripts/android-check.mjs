@@ -164,6 +164,12 @@ await withPrebuiltCopy('android', async (copy) => {
   } else if (!asking.includes('event.putBoolean("isTopFrame", isTopFrame)')) {
     problems.push('the web view does not pass the asking frame on');
   }
+  // Without the synchronous path (a debugger attached), the answer becomes a load into the top
+  // frame: a subframe's navigation must be refused there, not asked about.
+  const fallback = asking === null ? null : /falling back to old event-and-load\."\);([\s\S]*?)\n {8}\}/.exec(asking)?.[1];
+  if (!fallback || !/^\s*\/\/[^\n]*\n(?:\s*\/\/[^\n]*\n)*\s*if \(!isTopFrame\) \{\s*return true;\s*\}/.test(fallback)) {
+    problems.push('the web view\'s fallback without the synchronous answer may load a subframe\'s navigation into the top frame');
+  }
   const timeout = asking === null ? null : /waited >= SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{([\s\S]*?)\n {24}\}/.exec(asking)?.[1];
   if (!timeout || !/ShouldOverrideCallbackState\.HELD\);\s*return true;\s*$/.test(timeout)) {
     problems.push('the web view loads a navigation the app has not answered in time');
@@ -212,7 +218,7 @@ await withPrebuiltCopy('android', async (copy) => {
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
       'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
-      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame; unanswered ones are held back\n' +
+      'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame (the old event path asks for the top frame only); unanswered ones are held back\n' +
       '  after 250 ms in all (an interrupted wait loads nothing), and a late yes never loads into a web view whose render process is gone;\n' +
       'expo-localization built from its patched sources;\n' +
       `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
