@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const doctor = 'expo-doctor@1.21.6';
+const doctor = 'expo-doctor@1.21.9';
 export const onlineChecks = [
   'Check Expo config (app.json/ app.config.js) schema',
   'Validate packages against React Native Directory package metadata',

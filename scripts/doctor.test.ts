@@ -1,4 +1,4 @@
-// expo-doctor is played by an `npx` of its own on PATH that prints what expo-doctor 1.21.6
+// expo-doctor is played by an `npx` of its own on PATH that prints what expo-doctor 1.21.9
 // printed here offline and exits as it did.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,13 +8,13 @@ import path from 'node:path';
 const schema = 'Check Expo config (app.json/ app.config.js) schema';
 const directory = 'Validate packages against React Native Directory package metadata';
 const offline = [
-  'Running 21 checks on your project...',
+  'Running 20 checks on your project...',
   '✔ Check package.json for common issues',
   `✖ ${schema}`,
   "Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:",
   'TypeError: fetch failed',
   `✖ ${directory}`,
-  '19/21 checks passed. 2 checks failed. Possible issues detected:',
+  '18/20 checks passed. 2 checks failed. Possible issues detected:',
   `✖ ${schema}`,
   `✖ ${directory}`,
   'Directory check failed with unexpected server response',
@@ -32,7 +32,7 @@ function doctor(output: string, status: number) {
 }
 
 it.each([
-  ['every check passed', 'Running 21 checks on your project...\n21/21 checks passed.', 0, 0, /every check passed/],
+  ['every check passed', 'Running 20 checks on your project...\n20/20 checks passed.', 0, 0, /every check passed/],
   ['only the two online checks failed', offline, 1, 0, /every offline check passed; not passed, as they need the internet: Check Expo config/],
   ['an offline check failed too', `${offline}\n✖ Check that packages match versions required by installed Expo SDK`, 1, 1,
     /failed Check that packages match versions required by installed Expo SDK$/m],
