@@ -4,7 +4,7 @@ import { readPromptFailure } from './promptFailure';
 // FunctionCallException, iOS's KeyChainException behind its FunctionCallException.
 const android = (cause: string) => ({
   code: 'ERR_AUTHENTICATION',
-  message: `Call to function 'ExpoSecureStore.getValueWithKeyAsync' has been rejected.\n→ Caused by: Could not Authenticate the user: ${cause}`,
+  message: `Call to function 'ExpoSecureStore.getValueWithKeyAsync' has been rejected.\n→ Caused by: Could not authenticate the user: ${cause}`,
 });
 const ios = (cause: string) => ({ code: 'ERR_KEY_CHAIN', message: `Calling the 'getValueWithKeyAsync' function has failed\n→ Caused by: ${cause}` });
 
@@ -22,7 +22,7 @@ it.each([
   ['iOS: cancelled', ios('User canceled the operation.'), 'cancelled'],
   ['iOS: asked while inactive', ios('User interaction is not allowed.'), 'interrupted'],
   ['iOS: not recognised', ios('Authentication failed. Provided passphrase/PIN is incorrect or there is no user authentication method configured for this device.'), 'failed'],
-  ['a cancel text under another code', { code: 'ERR_KEY_CHAIN', message: 'Could not Authenticate the user: User canceled the authentication.' }, 'failed'],
+  ['a cancel text under another code', { code: 'ERR_KEY_CHAIN', message: 'Could not authenticate the user: User canceled the authentication.' }, 'failed'],
   ['an Error without a code', new Error('User canceled the operation.'), 'failed'],
   ['a string', 'User canceled the operation.', 'failed'],
   ['nothing', undefined, 'failed'],

@@ -1,8 +1,8 @@
 // What a failed read or write of an item behind the owner's biometrics means. expo-secure-store
 // rejects with a coded error: on Android `ERR_AUTHENTICATION` and the biometric prompt's error
-// (AuthenticationHelper.kt, AuthenticationPrompt.kt), on iOS `ERR_KEY_CHAIN` and the
-// keychain's status text (SecureStoreExceptions.swift). The texts sit behind a prefix that
-// names the call, so only the part that tells the cause is matched.
+// (SecureStoreExceptions.kt, AuthenticationHelper.kt, AuthenticationPrompt.kt), on iOS
+// `ERR_KEY_CHAIN` and the keychain's status text (SecureStoreExceptions.swift). The texts sit
+// behind a prefix that names the call, so only the part that tells the cause is matched.
 
 export type PromptFailure =
   /** The person dismissed the prompt. */
@@ -15,12 +15,12 @@ export type PromptFailure =
 const causes: Record<string, readonly (readonly [string, PromptFailure])[]> = {
   ERR_AUTHENTICATION: [
     // ERROR_USER_CANCELED and ERROR_NEGATIVE_BUTTON.
-    ['Could not Authenticate the user: User canceled the authentication.', 'cancelled'],
-    ['Could not Authenticate the user: Authentication is already in progress', 'interrupted'],
-    ['Could not Authenticate the user: Cannot display biometric prompt when the app is not in the foreground', 'interrupted'],
+    ['Could not authenticate the user: User canceled the authentication.', 'cancelled'],
+    ['Could not authenticate the user: Authentication is already in progress', 'interrupted'],
+    ['Could not authenticate the user: Cannot display biometric prompt when the app is not in the foreground', 'interrupted'],
     // ERROR_CANCELED, which AuthenticationPrompt.kt does not name: the system's own cancel.
-    ['Could not Authenticate the user: Unknown error (code: 5).', 'interrupted'],
-    ['Could not Authenticate the user: Timeout.', 'interrupted'],
+    ['Could not authenticate the user: Unknown error (code: 5).', 'interrupted'],
+    ['Could not authenticate the user: Timeout.', 'interrupted'],
   ],
   ERR_KEY_CHAIN: [
     // errSecUserCanceled.
