@@ -1,6 +1,6 @@
 // What the web view keeps of the web application's session on the device, deleted through the
 // method our patch adds to react-native-webview's native module
-// (patches/react-native-webview+13.16.1.patch: RNCWebViewModuleImpl.java, RNCWebViewModule.mm).
+// (patches/react-native-webview+14.0.1.patch: RNCWebViewModuleImpl.java, RNCWebViewModule.mm).
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { describeFailure } from '../log/describeFailure';

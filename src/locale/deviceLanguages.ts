@@ -1,5 +1,5 @@
 // The device's preferred languages, through expo-localization's native module with our patch
-// (patches/expo-localization+57.0.2.patch): getLanguageCodes reads each language's code as
+// (patches/expo-localization+58.0.5.patch): getLanguageCodes reads each language's code as
 // getLocales does, without the number, currency and measurement formats that getLocales works
 // out for every language on the JavaScript thread before the first screen can draw.
 import { requireNativeModule } from 'expo';

@@ -1,4 +1,4 @@
-// What react-native-webview 13.16.1's Android code, as our patch leaves it, sends its JavaScript
+// What react-native-webview 14.0.1's Android code, as our patch leaves it, sends its JavaScript
 // for what the system web view does. Each event names the Java method that builds it, under
 // android/src/main/java/com/reactnativecommunity/webview/; the order of the calls into those
 // methods is the system web view's (Chromium): shouldOverrideUrlLoading for navigations the

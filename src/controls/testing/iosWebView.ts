@@ -1,4 +1,4 @@
-// What react-native-webview 13.16.1's iOS code, as our patch leaves it, sends its JavaScript
+// What react-native-webview 14.0.1's iOS code, as our patch leaves it, sends its JavaScript
 // for what WKWebView does. Each event names the method of apple/RNCWebViewImpl.m that builds
 // it; apple/RNCWebView.mm copies its dictionary into the event struct React Native's code
 // generator made from the library's TypeScript component interface, so every event carries exactly that struct's fields,
@@ -18,7 +18,10 @@ const decisionHandlers = new Map<number, (shouldStart: boolean) => void>();
 let nextLockIdentifier = 1;
 let answered: (() => void)[] = [];
 
-/** RNCWebViewDecisionManager setResult:forLockIdentifier:. */
+/**
+ * RNCWebViewDecisionManager setResult:forLockIdentifier:, which takes the handler out of its
+ * table before running it: a lock is answered once, and an unknown one only logs "Lock not found".
+ */
 export function answerIosNavigation(shouldStart: boolean, lockIdentifier: number): void {
   const handler = decisionHandlers.get(lockIdentifier);
   if (!handler) return;

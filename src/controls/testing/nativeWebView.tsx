@@ -1,10 +1,9 @@
-// Stands in under jest for what react-native-webview 13.16.1 reaches of native code, as our
+// Stands in under jest for what react-native-webview 14.0.1 reaches of native code, as our
 // patch leaves it: the RNCWebView host component with its commands (the module
 // lib/RNCWebViewNativeComponent, which jest.setup replaces by this one) and RNCWebViewModule's
 // answer to a navigation request. The library's own JavaScript runs above it as on a phone
 // (libraryWebView.tsx); each mounted view plays the native code of the platform Platform.OS
 // named when it was made, androidWebView.ts or iosWebView.ts.
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -73,6 +72,14 @@ let nextTag = 1;
 const sent: string[] = [];
 
 type MessagingModule = Record<'onShouldStartLoadWithRequest' | 'onMessage', (event: object) => void>;
+
+/**
+ * The bridge the library registers RNCWebViewMessagingModule with under jest (React Native's
+ * registerCallableModule outside bridgeless mode), whose callable modules native code calls.
+ * React Native 0.88's types leave deep imports untyped, hence the declaration here.
+ */
+type CallableModules = { getCallableModule(name: string): object | null };
+const BatchedBridge = jest.requireActual<{ default: CallableModules }>('react-native/Libraries/BatchedBridge/BatchedBridge').default;
 
 /** React Native's synthetic event for a direct event, as far as handlers read it. */
 function syntheticEvent(target: number, nativeEvent: object) {

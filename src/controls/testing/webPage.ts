@@ -1,87 +1,74 @@
 // What the page in the web view, its user and the system do, for component tests; the web view
-// drawn last hears of it as its platform's native code reports it (nativeWebView.tsx).
+// drawn last hears of it as its platform's native code reports it (nativeWebView.tsx). Each
+// happening settles once React has taken what the app's JavaScript did about it (act).
 import { act } from '@testing-library/react-native';
 
 import { sentCommands, shownWebView, whileJsBusy, type PageFailure, type PageFrame } from './nativeWebView';
 
 type Asked = { frame?: PageFrame; late?: boolean };
 
-function acted<T>(run: () => T): T {
-  let result: T | undefined;
-  act(() => {
-    result = run();
-  });
-  return result as T;
-}
+/** The same happenings as they reach the native code, without waiting for React (whileAppBusy). */
+const native = {
+  loads: (): void => shownWebView().loads(),
+  failsToLoad: (failure?: PageFailure): void => shownWebView().fails(failure),
+  answers: (statusCode: number, reason = 'Service Unavailable'): void => shownWebView().answers(statusCode, reason),
+  follows: (url: string, { frame = 'top', late = false }: Asked = {}): boolean => shownWebView().asks({ url, frame, late }),
+  redirects: (url: string, { late = false }: { late?: boolean } = {}): boolean => shownWebView().redirected(url, late),
+  pushesState: (url: string): void => shownWebView().pushedState(url),
+  subResourceFailsTls: (url: string): void => shownWebView().subResourceFailedTls(url),
+  posts: (data: string, { frame = 'top' }: { frame?: PageFrame } = {}): void => shownWebView().posts(data, frame),
+  opensWindow: (url: string): void => shownWebView().opensWindow(url),
+  losesProcess: ({ crashed = false }: { crashed?: boolean } = {}): void => shownWebView().loseProcess(crashed),
+};
+
+export type NativeHappenings = typeof native;
 
 export const webPage = {
   /** The navigation under way in the top frame (at first the handed-over address) shows its page. */
-  loads(): void {
-    acted(() => shownWebView().loads());
-  },
+  loads: (): Promise<void> => act(() => native.loads()),
 
   /** The navigation under way in the top frame fails before any page shows (no connection by default). */
-  failsToLoad(failure?: PageFailure): void {
-    acted(() => shownWebView().fails(failure));
-  },
+  failsToLoad: (failure?: PageFailure): Promise<void> => act(() => native.failsToLoad(failure)),
 
   /** The navigation under way gets this HTTP status and shows the server's page. */
-  answers(statusCode: number, reason = 'Service Unavailable'): void {
-    acted(() => shownWebView().answers(statusCode, reason));
-  },
+  answers: (statusCode: number, reason?: string): Promise<void> => act(() => native.answers(statusCode, reason)),
 
   /**
    * The user follows a link to `url` in the top frame or a subframe (or the page sets its
    * location). `late`: the app's JavaScript is too busy to answer before Android stops
    * waiting. Gives whether the web view goes on with the navigation.
    */
-  follows(url: string, { frame = 'top', late = false }: Asked = {}): boolean {
-    return acted(() => shownWebView().asks({ url, frame, late }));
-  },
+  follows: (url: string, asked?: Asked): Promise<boolean> => act(() => native.follows(url, asked)),
 
   /** The server redirects the top frame's navigation under way to `url`. */
-  redirects(url: string, { late = false }: { late?: boolean } = {}): boolean {
-    return acted(() => shownWebView().redirected(url, late));
-  },
+  redirects: (url: string, options?: { late?: boolean }): Promise<boolean> => act(() => native.redirects(url, options)),
 
   /** Follows a link in the top frame and lets its page show. */
-  visits(url: string): void {
-    if (!webPage.follows(url)) throw new Error(`The web view did not go to ${url}`);
-    webPage.loads();
+  async visits(url: string): Promise<void> {
+    if (!(await webPage.follows(url))) throw new Error(`The web view did not go to ${url}`);
+    await webPage.loads();
   },
 
   /** The page changes its address with history.pushState. */
-  pushesState(url: string): void {
-    acted(() => shownWebView().pushedState(url));
-  },
+  pushesState: (url: string): Promise<void> => act(() => native.pushesState(url)),
 
   /** A sub-resource (an image, a frame's document) fails its TLS handshake. */
-  subResourceFailsTls(url: string): void {
-    acted(() => shownWebView().subResourceFailedTls(url));
-  },
+  subResourceFailsTls: (url: string): Promise<void> => act(() => native.subResourceFailsTls(url)),
 
   /** The page posts text through window.ReactNativeWebView.postMessage. */
-  posts(data: string, { frame = 'top' }: { frame?: PageFrame } = {}): void {
-    acted(() => shownWebView().posts(data, frame));
-  },
+  posts: (data: string, from?: { frame?: PageFrame }): Promise<void> => act(() => native.posts(data, from)),
 
   /** A target=_blank link or window.open. */
-  opensWindow(url: string): void {
-    acted(() => shownWebView().opensWindow(url));
-  },
+  opensWindow: (url: string): Promise<void> => act(() => native.opensWindow(url)),
 
   /** The system takes the page's process away (to free memory, or after a crash). */
-  losesProcess({ crashed = false }: { crashed?: boolean } = {}): void {
-    acted(() => shownWebView().loseProcess(crashed));
-  },
+  losesProcess: (options?: { crashed?: boolean }): Promise<void> => act(() => native.losesProcess(options)),
 
   /**
-   * What `happens` (calls of this object) reaches the app's JavaScript only once it is done,
-   * in the order the native side sent it, as when the JavaScript is busy meanwhile.
+   * What `happens` does through `native` reaches the app's JavaScript only once it is done, in
+   * the order the native side sent it, as when the JavaScript is busy meanwhile.
    */
-  whileAppBusy(happens: () => void): void {
-    acted(() => whileJsBusy(happens));
-  },
+  whileAppBusy: (happens: (native: NativeHappenings) => void): Promise<void> => act(() => whileJsBusy(() => happens(native))),
 
   /** The address of the entry the web view shows: its last page, or a failed page's error page. */
   shown: (): string | null => shownWebView().shown(),

@@ -1,10 +1,12 @@
 // Stands in for react-native-webview's native module, which is not there under jest: its answer
 // to a navigation request goes to the web view stand-in of the platform in front
-// (nativeWebView.tsx), and the method our patch adds copies RNCWebViewModuleImpl.clearWebData (Android) and
-// RNCWebViewModule.mm clearWebData (iOS) of patches/react-native-webview+13.16.1.patch: the
-// promise settles later than the call, with null once the data is gone, or (Android only, when
-// no system web view can be made) rejects with code "E_CLEAR_WEB_DATA", the Java exception's
-// message and a null userInfo, as React Native's PromiseImpl builds the error.
+// (nativeWebView.tsx), and the method our patch adds copies RNCWebViewModuleImpl.clearWebData
+// (Android) and RNCWebViewModule.mm clearWebData (iOS) of
+// patches/react-native-webview+14.0.1.patch: the promise settles later than the call, with null
+// once the data is gone, or (Android only, when no system web view can be made) rejects with
+// code "E_CLEAR_WEB_DATA", the Java exception's message and a null userInfo, as React Native's
+// PromiseImpl builds the error. 14.0.1's module has no other method: isFileUploadSupported is
+// gone from its spec and from the Android module.
 import { NativeModules } from 'react-native';
 
 import { shouldStartLoadWithLockIdentifier } from './nativeWebView';
@@ -34,15 +36,11 @@ function clearWebData(): Promise<null> {
 export const webViewDataStandIn = {
   /** Puts the module where TurboModuleRegistry looks for it under jest; jest.setup does this. */
   install(): void {
-    NativeModules.RNCWebViewModule = {
-      isFileUploadSupported: async () => true,
-      shouldStartLoadWithLockIdentifier,
-      clearWebData,
-    };
+    NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier, clearWebData };
   },
-  /** Takes the module away, as in a build without the patch. */
+  /** The module as a build without our patch has it: navigation answers only, no clearWebData. */
   uninstall(): void {
-    delete NativeModules.RNCWebViewModule;
+    NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier };
   },
   /** How many clearings were asked for. */
   calls: () => calls,

@@ -15,14 +15,14 @@ function keyboardEvent(height: number) {
 }
 
 /** The keyboard comes up `height` high, as the platform measures it. */
-export function showKeyboard(height: number): void {
-  act(() => {
+export function showKeyboard(height: number): Promise<void> {
+  return act(() => {
     DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboardEvent(height));
   });
 }
 
-export function hideKeyboard(): void {
-  act(() => {
+export function hideKeyboard(): Promise<void> {
+  return act(() => {
     DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', keyboardEvent(0));
   });
 }

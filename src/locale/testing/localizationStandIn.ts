@@ -1,5 +1,5 @@
 // Stands in for expo-localization's native module under jest, with the function our patch adds
-// (patches/expo-localization+57.0.2.patch). It copies LocalizationModule.kt (Android) and
+// (patches/expo-localization+58.0.5.patch). It copies LocalizationModule.kt (Android) and
 // LocalizationModule.swift (iOS): getLanguageCodes answers at once with one entry a preferred
 // language, a code or, on iOS, null for a language without one; getLocales carries the same
 // codes among its other fields; a change of the device's languages sends

@@ -24,13 +24,8 @@ export const androidBack = {
     };
   },
   /** Whether a listener took the press. */
-  press(): boolean {
-    let taken = false;
-    act(() => {
-      taken = [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 } as Parameters<Listener>[0]) === true);
-    });
-    return taken;
-  },
+  press: (): Promise<boolean> =>
+    act(() => [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 } as Parameters<Listener>[0]) === true)),
   /** How often the app asked to be left. */
   exits: (): number => jest.mocked(BackHandler.exitApp).mock.calls.length,
 };

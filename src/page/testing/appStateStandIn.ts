@@ -13,10 +13,10 @@ type Listener = (state: AppStateStatus) => void;
 const listeners = new Set<Listener>();
 let current: AppStateStatus = 'active';
 
-function send(state: AppStateStatus): void {
+async function send(state: AppStateStatus): Promise<void> {
   if (state === current) return;
   current = state;
-  act(() => [...listeners].forEach((listener) => listener(state)));
+  await act(() => [...listeners].forEach((listener) => listener(state)));
 }
 
 export const appStateStandIn = {
@@ -30,17 +30,13 @@ export const appStateStandIn = {
     });
   },
   /** The person goes to the home screen or another app. */
-  leave(platform: StandInPlatform): void {
-    if (platform === 'ios') send('inactive');
-    send('background');
+  async leave(platform: StandInPlatform): Promise<void> {
+    if (platform === 'ios') await send('inactive');
+    await send('background');
   },
   /** iOS only: Control Centre or a system sheet over the app, which stays on the screen. */
-  overlaid(): void {
-    send('inactive');
-  },
-  comeBack(): void {
-    send('active');
-  },
+  overlaid: (): Promise<void> => send('inactive'),
+  comeBack: (): Promise<void> => send('active'),
 };
 
 /** A clock the test moves: the wall clock and the monotonic one together, or the wall clock alone. */

@@ -9,15 +9,27 @@
 // - ios/SecureStoreModule.swift, SecureStoreExceptions.swift: an item with an access control
 //   of .biometryCurrentSet asks only when read or updated, not when first added; a plain
 //   write adds a plain item and deletes the guarded one; an item whose biometrics changed is
-//   not found (null); failures reject with ERR_KEY_CHAIN and the keychain's status text.
-// Errors are coded errors as expo-modules-core builds them: an Error with a `code`.
+//   not found (null); failures reject with ERR_KEY_CHAIN and the keychain's status text. A
+//   write that replaces an item keeps its accessibility unless the write names one.
+// As expo-secure-store 58 and expo-modules-core 58 build them, errors are an Error with a
+// `code` and the message of the exception and its causes (Exception.description on iOS).
 
 export type StandInPlatform = 'android' | 'ios';
+
+// The values of ios/SecureStoreAccessible.swift, which the module exports as constants.
+const accessible = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+};
 
 /** How a prompt ends: the owner's biometrics, the person's cancel, the system's, or a lockout. */
 export type PromptAnswer = 'recognised' | 'cancelled' | 'systemCancelled' | 'lockedOut';
 
-type Entry = { value: string; guarded: boolean; keychainAccessible: number | undefined };
+/** `keychainAccessible` is iOS's (Android has no such attribute and ignores the option). */
+type Entry = { value: string; guarded: boolean; keychainAccessible: number };
 
 type Options = { requireAuthentication?: boolean; authenticationPrompt?: string; keychainAccessible?: number };
 
@@ -53,7 +65,7 @@ class CodedError extends Error {
 
 function rejection(fn: string, cause: string): CodedError {
   return device.platform === 'android'
-    ? new CodedError('ERR_AUTHENTICATION', `Call to function 'ExpoSecureStore.${fn}' has been rejected.\n→ Caused by: Could not Authenticate the user: ${cause}`)
+    ? new CodedError('ERR_AUTHENTICATION', `Call to function 'ExpoSecureStore.${fn}' has been rejected.\n→ Caused by: Could not authenticate the user: ${cause}`)
     : new CodedError('ERR_KEY_CHAIN', `Calling the '${fn}' function has failed\n→ Caused by: ${cause}`);
 }
 
@@ -100,15 +112,18 @@ function prompt(fn: string, title: string | undefined): Promise<void> {
 
 async function setValue(key: string, value: string, options: Options = {}): Promise<void> {
   const guarded = options.requireAuthentication === true;
+  const existing = entries.get(key);
   if (guarded) {
-    const existing = entries.get(key);
     const asks = device.platform === 'android' || (existing?.guarded === true && !invalidated);
     if (device.platform === 'ios' && !device.strong) throw rejection('setValueWithKeyAsync', 'Unable to construct SecAccessControl: code -4');
     if (asks) await prompt('setValueWithKeyAsync', options.authenticationPrompt);
     // The new key replaces an invalidated one.
     invalidated = false;
   }
-  entries.set(key, { value, guarded, keychainAccessible: options.keychainAccessible });
+  // SecItemAdd takes the option or WHEN_UNLOCKED; an update of the item under the same guard
+  // (SecItemUpdate) sets it only when the write names one.
+  const replaced = existing?.guarded === guarded ? existing.keychainAccessible : accessible.WHEN_UNLOCKED;
+  entries.set(key, { value, guarded, keychainAccessible: options.keychainAccessible ?? replaced });
 }
 
 async function getValue(key: string, options: Options = {}): Promise<string | null> {
@@ -122,12 +137,7 @@ async function getValue(key: string, options: Options = {}): Promise<string | nu
 
 /** The module as the app imports it; jest.setup puts it in place of expo-secure-store. */
 export const secureStoreModule = {
-  // The values of ios/SecureStoreAccessible.swift, which the module exports as constants.
-  AFTER_FIRST_UNLOCK: 0,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-  WHEN_UNLOCKED: 5,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+  ...accessible,
   isAvailableAsync: jest.fn(async () => true),
   setItemAsync: jest.fn(setValue),
   getItemAsync: jest.fn(getValue),
@@ -168,7 +178,7 @@ export const secureStoreStandIn = {
   entry: (key: string): Entry | undefined => entries.get(key),
   /** Stores an entry as an earlier run of the app left it, without any prompt. */
   put(key: string, value: string, { guarded = false } = {}): void {
-    entries.set(key, { value, guarded, keychainAccessible: secureStoreModule.WHEN_UNLOCKED_THIS_DEVICE_ONLY });
+    entries.set(key, { value, guarded, keychainAccessible: accessible.WHEN_UNLOCKED_THIS_DEVICE_ONLY });
   },
   reset(): void {
     device = freshDevice();
