@@ -1,7 +1,7 @@
 // The sign-up form's row of the verification code: the code field and the Send button, in the
 // box every field of the forms has.
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { colors } from '../theme';
 import { fieldBox } from './fieldBox';
@@ -12,7 +12,7 @@ import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
 type CodeRowProps = {
   controller: TextEditingController;
   hint: string;
-  inputRef: Ref<TextInput>;
+  inputRef: Ref<TextInputInstance>;
   onSubmitEditing: () => void;
   send: SendButtonProps;
 };
@@ -37,7 +37,7 @@ export function CodeRow({ controller, hint, inputRef, onSubmitEditing, send }: C
 type CodeInputProps = {
   controller: TextEditingController;
   hint: string;
-  inputRef: Ref<TextInput>;
+  inputRef: Ref<TextInputInstance>;
   onSubmitEditing: () => void;
   onFocus: () => void;
   onBlur: () => void;

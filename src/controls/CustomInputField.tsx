@@ -4,8 +4,8 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -44,7 +44,7 @@ export type CustomInputFieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
 };
 
 /** The labelled single-line field of the forms, with an eye toggle for passwords. */

@@ -1,5 +1,5 @@
 // The pieces both account forms are made of.
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { S } from '../generated/l10n';
 import { colors, spacing, theme } from '../theme';
@@ -52,7 +52,7 @@ type PasswordFieldProps = {
   s: S;
   controller: TextEditingController;
   autoComplete: 'current-password' | 'new-password';
-  inputRef: React.Ref<TextInput>;
+  inputRef: React.Ref<TextInputInstance>;
   /** The last field of a form: its return key submits. */
   onSubmitEditing: () => void;
 };

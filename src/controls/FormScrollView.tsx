@@ -1,5 +1,5 @@
 import { useContext, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance, type ViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
@@ -17,8 +17,8 @@ type FormScrollViewProps = { children: ReactNode };
 export function FormScrollView({ children }: FormScrollViewProps) {
   const overlap = useKeyboardOverlap();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const scroll = useRef<ScrollView>(null);
-  const content = useRef<View>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const content = useRef<ViewInstance>(null);
   const contentHeight = useRef(0);
   const lastViewport = useRef(0);
 

@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { Platform, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputProps, type TextStyle } from 'react-native';
 
 import { grey } from '../theme';
 import { hintFits } from './hintFits';
@@ -10,7 +10,7 @@ export type HintedTextInputProps = Omit<TextInputProps, 'placeholder' | 'placeho
   paddingX?: number;
   /** A wrapped hint's room above and below, and its line height where the input sets one. */
   hintStyle?: TextStyle;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
 };
 
 /**

@@ -1,7 +1,7 @@
 // The start screen's language sheet: one entry per language, each written and read out in its
 // own language, the one on screen marked.
 import { useRef, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableInstance, type ViewProps } from 'react-native';
 
 import { colorScheme, colors, theme } from '../theme';
 import { AppIcon } from './AppIcon';
@@ -29,7 +29,7 @@ type LanguageSheetProps = {
 };
 
 export function LanguageSheet({ visible, shown, onChoose, onClose, label, closeLabel }: LanguageSheetProps) {
-  const activeEntry = useRef<View>(null);
+  const activeEntry = useRef<PressableInstance>(null);
   // The keyboard starts on the language in use, not on the web build's first control in the
   // dialog, the dimmed area. Once shown, the dialog has noted where to give the focus back.
   const onShow = Platform.OS === 'web' ? () => activeEntry.current?.focus() : undefined;
@@ -44,7 +44,7 @@ type LanguageListProps = {
   shown: string;
   onChoose: (code: LanguageCode) => void;
   label: string;
-  activeEntry: RefObject<View | null>;
+  activeEntry: RefObject<PressableInstance | null>;
 };
 
 function LanguageList({ shown, onChoose, label, activeEntry }: LanguageListProps) {
@@ -58,6 +58,8 @@ function LanguageList({ shown, onChoose, label, activeEntry }: LanguageListProps
             ref={selected ? activeEntry : undefined}
             onPress={() => onChoose(code)}
             {...entryRole}
+            // Named by its text alone, whatever a platform makes of the check drawn beside it.
+            aria-label={text}
             aria-selected={selected}
             {...languageOf(tag)}
             style={styles.entry}

@@ -15,6 +15,11 @@ import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 // load to the system.
 const everyOrigin = ['*'];
 
+// react-native-webview types its WebView as a class over its props and the extra props its type
+// argument names. Left out, that argument is `undefined`, and the props it is intersected with
+// come to `never`; the app adds none, so it names the empty object type.
+type LibraryWebView = WebView<object>;
+
 /**
  * The embedded web view of Android and iOS: JavaScript on, the top frame on the web
  * application's origins (pages of others open in the system browser), subframes untouched,
@@ -23,7 +28,7 @@ const everyOrigin = ['*'];
  * last loaded page comes back, a few times a minute at most.
  */
 export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCanGoBack, ref, style }: PlatformWebViewProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<LibraryWebView>(null);
   const loads = useRef(initialLoadState);
   const ourOrigins = useMemo(() => webAppOrigins(url, webOriginsSetting(), hostRule()), [url]);
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
@@ -57,7 +62,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
   }));
 
   return (
-    <WebView
+    <WebView<object>
       key={fresh.generation}
       ref={view}
       source={{ uri: fresh.uri }}

@@ -80,6 +80,7 @@ export function LoadingDialogHost() {
       navigationBarTranslucent
       // The web build's modal is the dialog element; the text on top names it.
       aria-label={entries.at(-1)?.text}
+      testID="loading-dialog-window"
     >
       {entries.map((entry, index) => (
         <DialogLayer key={entry.id} entry={entry} onTop={index === entries.length - 1} />

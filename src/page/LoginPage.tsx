@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 
 import { CustomButton } from '../controls/CustomButton';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
@@ -22,7 +22,7 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
   useStayWhileBusy();
   const _emailController = useTextEditingController();
   const _pwdController = useTextEditingController();
-  const pwdInput = useRef<TextInput>(null);
+  const pwdInput = useRef<TextInputInstance>(null);
   useStoredEmail(_emailController);
 
   const startLogin = async (email: string, password: string): Promise<void> => {

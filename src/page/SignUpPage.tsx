@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 
 import { CodeRow } from '../controls/CodeRow';
 import { CustomButton } from '../controls/CustomButton';
@@ -27,8 +27,8 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const _emailController = useTextEditingController();
   const _codeController = useTextEditingController();
   const _pwdController = useTextEditingController();
-  const codeInput = useRef<TextInput>(null);
-  const pwdInput = useRef<TextInput>(null);
+  const codeInput = useRef<TextInputInstance>(null);
+  const pwdInput = useRef<TextInputInstance>(null);
 
   const sendCode = async (): Promise<void> => {
     const email = _emailController.text.trim();
