@@ -11,7 +11,11 @@ PreferenceStorePlatform.instance = AsyncStorage;
 
 // The sheet animates; fake timers let each test run its animations to the end inside act.
 jest.useFakeTimers();
-afterEach(() => act(() => jest.runOnlyPendingTimers()));
+afterEach(() =>
+  act(() => {
+    jest.runOnlyPendingTimers();
+  }),
+);
 afterEach(() => localizationStandIn.reset());
 
 /** The user changes the device's languages while the app runs. */
@@ -32,53 +36,56 @@ it.each([
   [[], texts],
 ])('starts in the language that the device languages %j resolve to', async (codes, wanted) => {
   localizationStandIn.setLanguageCodes(codes);
-  render(<MyApp />);
+  await render(<MyApp />);
   await screen.findByText(wanted[1]!);
   expectTexts(wanted);
 });
 
 it('loads the device language again when it changes, undoing a switch made on the start screen', async () => {
   localizationStandIn.setLanguageCodes(['zh']);
-  const app = render(<MyApp />);
+  const app = await render(<MyApp />);
   await screen.findByText('语言');
 
-  fireEvent.press(screen.getByText('语言'));
-  fireEvent.press(await screen.findByText('🇺🇸 English'));
-  act(() => jest.runAllTimers());
+  await fireEvent.press(screen.getByText('语言'));
+  await fireEvent.press(await screen.findByText('🇺🇸 English'));
+  await act(() => {
+    jest.runAllTimers();
+  });
   expectTexts(texts);
 
   // A refresh of the root, or a change that resolves to the same language, keeps the switch.
-  app.rerender(<MyApp />);
+  await app.rerender(<MyApp />);
   expectTexts(texts);
-  changeDeviceLanguages(['zh', 'en']);
+  await changeDeviceLanguages(['zh', 'en']);
   expectTexts(texts);
 
-  changeDeviceLanguages(['en']);
-  changeDeviceLanguages(['zh']);
-  await act(async () => {});
+  await changeDeviceLanguages(['en']);
+  await changeDeviceLanguages(['zh']);
   expectTexts(chinese);
 });
 
-it('stops listening to the device once the app is gone', () => {
-  const app = render(<MyApp />);
+it('stops listening to the device once the app is gone', async () => {
+  const app = await render(<MyApp />);
   expect(localizationStandIn.listenerCount()).toBe(1);
-  app.unmount();
+  await app.unmount();
   expect(localizationStandIn.listenerCount()).toBe(0);
 });
 
 it('reads the languages from the full locale list where the native module lacks our shorter read', async () => {
   localizationStandIn.withoutPatch();
   localizationStandIn.setLanguageCodes(['fr', 'zh']);
-  render(<MyApp />);
+  await render(<MyApp />);
   await screen.findByText(chinese[1]!);
   expectTexts(chinese);
 });
 
 it('keeps the texts when the language already in use is chosen, and closes the sheet', async () => {
-  render(<MyApp />);
-  fireEvent.press(await screen.findByText('Lan'));
-  fireEvent.press(await screen.findByText('🇺🇸 English'));
-  act(() => jest.runAllTimers());
+  await render(<MyApp />);
+  await fireEvent.press(await screen.findByText('Lan'));
+  await fireEvent.press(await screen.findByText('🇺🇸 English'));
+  await act(() => {
+    jest.runAllTimers();
+  });
   expectTexts(texts);
   expect(screen.queryByText('🇨🇳 简体中文')).toBeNull();
 });

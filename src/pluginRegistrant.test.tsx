@@ -10,7 +10,11 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 // The start screen animates; fake timers keep its timers inside the test.
 jest.useFakeTimers();
-afterEach(() => act(() => jest.runOnlyPendingTimers()));
+afterEach(() =>
+  act(() => {
+    jest.runOnlyPendingTimers();
+  }),
+);
 // The base address check at start-up writes to the developer log.
 beforeAll(() => setDevLogSink(() => {}, true));
 afterAll(() => setDevLogSink(null, false));
@@ -75,7 +79,7 @@ describe('the main entry', () => {
   it('starts the app even after both registrations failed', async () => {
     registerPlugins([failing('a'), failing('b')], () => {});
     main();
-    render(<MyApp />);
+    await render(<MyApp />);
     expect(await screen.findByText('Make trade more easy!')).toBeTruthy();
   });
 });

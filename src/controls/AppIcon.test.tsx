@@ -53,8 +53,8 @@ describe('the icon font', () => {
   });
 });
 
-it('draws its glyph in the icon font at once, at the given size, whatever the system font scale', () => {
-  render(<AppIcon name="close" size={24} color="#616161" />);
+it('draws its glyph in the icon font at once, at the given size, whatever the system font scale', async () => {
+  await render(<AppIcon name="close" size={24} color="#616161" />);
   const glyph = screen.getByText(String.fromCodePoint(glyphMap.close));
   expect(glyph).toHaveStyle({ fontFamily: 'AppIcons', fontSize: 24, color: '#616161' });
   expect(glyph).toHaveProp('allowFontScaling', false);

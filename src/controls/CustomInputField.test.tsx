@@ -13,10 +13,10 @@ const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[nam
 
 type FieldOptions = { isPassword?: boolean; filters?: readonly InputFilter[]; text?: string; wrap?: (field: ReactElement) => ReactElement };
 
-function renderField({ isPassword = false, filters = [], text = '', wrap = (field) => field }: FieldOptions = {}) {
+async function renderField({ isPassword = false, filters = [], text = '', wrap = (field) => field }: FieldOptions = {}) {
   const controller = new TextEditingController();
   controller.setText(text);
-  render(
+  await render(
     wrap(
       <CustomInputField
         label="Password"
@@ -33,7 +33,7 @@ function renderField({ isPassword = false, filters = [], text = '', wrap = (fiel
 
 describe('the eye toggle', () => {
   it('shows and hides the text both ways without touching the controller', async () => {
-    const { controller, input } = renderField({ isPassword: true, text: 'secret-1' });
+    const { controller, input } = await renderField({ isPassword: true, text: 'secret-1' });
     // The icon font is part of the build: the glyph is there from the first render.
     expect(screen.getByText(glyph('visibility-off'))).toBeOnTheScreen();
     const steps = [
@@ -41,18 +41,18 @@ describe('the eye toggle', () => {
       { secure: false, icon: 'visibility', button: 'Hide password' },
       { secure: true, icon: 'visibility-off', button: 'Show password' },
     ] as const;
-    steps.forEach(({ secure, icon, button }, index) => {
-      if (index > 0) fireEvent.press(screen.getByRole('button'));
+    for (const [index, { secure, icon, button }] of steps.entries()) {
+      if (index > 0) await fireEvent.press(screen.getByRole('button'));
       expect(input()).toHaveProp('secureTextEntry', secure);
       expect(screen.getByText(glyph(icon))).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
       expect(input()).toHaveDisplayValue('secret-1');
       expect(controller.text).toBe('secret-1');
-    });
+    }
   });
 
-  it('is absent, and the text shown, when the field is not a password', () => {
-    const { input } = renderField({ text: 'me@example.com' });
+  it('is absent, and the text shown, when the field is not a password', async () => {
+    const { input } = await renderField({ text: 'me@example.com' });
     expect(input()).toHaveProp('secureTextEntry', false);
     expect(screen.queryByRole('button')).toBeNull();
   });
@@ -60,7 +60,7 @@ describe('the eye toggle', () => {
   it('is announced in the language of the scope it sits in', async () => {
     await S.load(new Locale('zh'));
     try {
-      renderField({
+      await renderField({
         isPassword: true,
         wrap: (field) => <LocalizationScope.Provider value={new S()}>{field}</LocalizationScope.Provider>,
       });
@@ -72,19 +72,19 @@ describe('the eye toggle', () => {
 });
 
 describe('the field', () => {
-  it('draws the box, the label and the hint', () => {
-    const { input } = renderField();
+  it('draws the box, the label and the hint', async () => {
+    const { input } = await renderField();
     expect(screen.getByText('Password')).toHaveStyle({ color: '#757575', fontSize: 13 });
     expect(input()).toHaveProp('placeholder', 'Please input password');
     expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
     expect(input()).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)', fontSize: 14, padding: 0, borderWidth: 0 });
   });
 
-  it('shows a text that the screen puts into the controller', () => {
-    const { controller, input } = renderField();
-    fireEvent.changeText(input(), 'typed');
+  it('shows a text that the screen puts into the controller', async () => {
+    const { controller, input } = await renderField();
+    await fireEvent.changeText(input(), 'typed');
     expect(input()).toHaveDisplayValue('typed');
-    act(() => controller.setText('from the screen'));
+    await act(() => controller.setText('from the screen'));
     expect(input()).toHaveDisplayValue('from the screen');
   });
 });
@@ -94,9 +94,9 @@ describe('a hint too wide for its input', () => {
   /** Our hint as drawn: hidden from screen readers, which read the input's placeholder. */
   const wrappedHint = () => screen.queryByText(hint, { includeHiddenElements: true });
 
-  function setFontScale(fontScale: number) {
+  function setFontScale(fontScale: number): Promise<void> {
     const window = { ...Dimensions.get('window'), fontScale };
-    act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
+    return act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
   }
   const before = Dimensions.get('window').fontScale;
   beforeEach(() => setFontScale(1));
@@ -106,9 +106,9 @@ describe('a hint too wide for its input', () => {
     ['a narrow input', 131, true],
     ['an input just as wide as the hint', 157, true],
     ['a wide input', 282, false],
-  ])('in %s (%p wide) is drawn wrapped: %p', (what, room, wraps) => {
-    const { input } = renderField({ isPassword: true });
-    layOutHint(hint, input(), 157, room);
+  ])('in %s (%p wide) is drawn wrapped: %p', async (what, room, wraps) => {
+    const { input } = await renderField({ isPassword: true });
+    await layOutHint(hint, input(), 157, room);
     if (wraps) {
       expect(wrappedHint()).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 0 });
       expect(screen.queryByText(hint)).toBeNull();
@@ -121,25 +121,25 @@ describe('a hint too wide for its input', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });
 
-  it('gives way to the text, and comes back when the text is gone', () => {
-    const { controller, input } = renderField();
-    layOutHint(hint, input(), 157, 131);
-    fireEvent.changeText(input(), 's');
+  it('gives way to the text, and comes back when the text is gone', async () => {
+    const { controller, input } = await renderField();
+    await layOutHint(hint, input(), 157, 131);
+    await fireEvent.changeText(input(), 's');
     expect(wrappedHint()).toBeNull();
     expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
-    act(() => controller.setText(''));
+    await act(() => controller.setText(''));
     expect(wrappedHint()).toBeOnTheScreen();
     expect(input()).toHaveProp('placeholderTextColor', 'transparent');
   });
 
-  it('is measured again when the font scale changes', () => {
-    const { input } = renderField();
-    layOutHint(hint, input(), 157, 282);
+  it('is measured again when the font scale changes', async () => {
+    const { input } = await renderField();
+    await layOutHint(hint, input(), 157, 282);
     expect(wrappedHint()).toBeNull();
-    setFontScale(2);
+    await setFontScale(2);
     // Only the measuring text is there until it is laid out at the new size.
     expect(input()).toHaveProp('placeholderTextColor', '#BDBDBD');
-    layOutHint(hint, input(), 314, 282);
+    await layOutHint(hint, input(), 314, 282);
     expect(wrappedHint()).toBeOnTheScreen();
   });
 });
@@ -160,9 +160,9 @@ describe('input filters', () => {
     ['jö@例子.cn', 'j@.cn'],
     ['a😀b@c', 'ab@c'],
     [' <>;', ''],
-  ])('pasting %p through the e-mail filter keeps %p', (pasted, kept) => {
-    const { controller, input } = renderField({ filters: [emailFilter] });
-    fireEvent.changeText(input(), pasted);
+  ])('pasting %p through the e-mail filter keeps %p', async (pasted, kept) => {
+    const { controller, input } = await renderField({ filters: [emailFilter] });
+    await fireEvent.changeText(input(), pasted);
     expect(controller.text).toBe(kept);
     expect(input()).toHaveDisplayValue(kept);
   });
@@ -173,7 +173,7 @@ describe('input filters', () => {
     ['a limit that keeps the previous text', [maxFour], 'abcdef', 'abcd'],
     ['the e-mail filter, then that limit', [emailFilter, maxFour], 'a b c d e', 'abcd'],
   ])('typing through %s', async (what, filters, typed, kept) => {
-    const { controller, input } = renderField({ filters });
+    const { controller, input } = await renderField({ filters });
     await userEvent.setup().type(input(), typed);
     expect(controller.text).toBe(kept);
     expect(input()).toHaveDisplayValue(kept);
@@ -182,9 +182,9 @@ describe('input filters', () => {
   it.each([
     ['the e-mail filter, then a cut to four', [emailFilter, firstFour], 'abcd'],
     ['a cut to four, then the e-mail filter', [firstFour, emailFilter], 'ab'],
-  ])('pasting through %s applies them in that order', (what, filters, kept) => {
-    const { controller, input } = renderField({ filters });
-    fireEvent.changeText(input(), 'a b c d');
+  ])('pasting through %s applies them in that order', async (what, filters, kept) => {
+    const { controller, input } = await renderField({ filters });
+    await fireEvent.changeText(input(), 'a b c d');
     expect(controller.text).toBe(kept);
   });
 });

@@ -17,9 +17,9 @@ describe.each(nativePlatforms)('on %s', (os) => {
   it.each([
     ['a development build', true],
     ['a release build', false],
-  ])('leaves the page open to web inspection only in %s', (build, isDevelopment) => {
+  ])('leaves the page open to web inspection only in %s', async (build, isDevelopment) => {
     global.__DEV__ = isDevelopment;
-    render(
+    await render(
       <PlatformWebView
         url="https://app.example.com/"
         onPageFinished={nothing}

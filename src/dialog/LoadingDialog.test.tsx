@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useScreenContext } from '../generated/ScreenContext';
 import { guardEscape } from './escapeGuard';
@@ -31,57 +31,62 @@ function Harness() {
 // A lower dialog is hidden from screen readers by the one on top, so count them all.
 const dialogs = () => screen.queryAllByText('Loading...', { includeHiddenElements: true });
 const tap = (text: string) => fireEvent.press(screen.getByText(text));
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const wait = (ms: number): Promise<void> =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
 
 describe('the loading dialog', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     resetLoadingDialogsForTests();
-    render(<Harness />);
+    await render(<Harness />);
   });
 
   afterEach(() => jest.useRealTimers());
 
-  it('shows the indicator and the text in white over the dimmed screen', () => {
-    tap('Show');
-    wait(fadeMs);
+  it('shows the indicator and the text in white over the dimmed screen', async () => {
+    await tap('Show');
+    await wait(fadeMs);
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
     expect(screen.getByText('Loading...')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
     expect(screen.getByTestId('loading-barrier')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.54)', opacity: 1 });
   });
 
-  it('stays, and keeps the screen below, on a tap on the barrier and on the back action', () => {
-    tap('Show');
-    wait(fadeMs);
-    fireEvent.press(screen.getByTestId('loading-barrier'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    wait(1000);
+  it('stays, and keeps the screen below, on a tap on the barrier and on the back action', async () => {
+    await tap('Show');
+    await wait(fadeMs);
+    await fireEvent.press(screen.getByTestId('loading-barrier'));
+    // The back action reaches the dialog's window.
+    await fireEvent(screen.getByTestId('loading-dialog-window'), 'requestClose');
+    await wait(1000);
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByText('Screen below, tapped 0')).toBeOnTheScreen();
   });
 
-  it('stacks two dialogs, and each dismiss removes one after its fade', () => {
-    tap('Show');
-    tap('Show');
-    wait(fadeMs);
+  it('stacks two dialogs, and each dismiss removes one after its fade', async () => {
+    await tap('Show');
+    await tap('Show');
+    await wait(fadeMs);
     expect(dialogs()).toHaveLength(2);
-    tap('Dismiss');
-    wait(fadeMs - 1);
+    await tap('Dismiss');
+    await wait(fadeMs - 1);
     expect(dialogs()).toHaveLength(2);
-    wait(1);
+    await wait(1);
     expect(dialogs()).toHaveLength(1);
-    tap('Dismiss');
-    wait(fadeMs);
+    await tap('Dismiss');
+    await wait(fadeMs);
     expect(dialogs()).toHaveLength(0);
-    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    // No empty window is left over the screen to take its touches.
+    expect(screen.queryByTestId('loading-dialog-window', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('ignores a dismiss with no dialog shown, and a later dialog is not taken down by it', () => {
-    tap('Dismiss');
-    wait(fadeMs);
+  it('ignores a dismiss with no dialog shown, and a later dialog is not taken down by it', async () => {
+    await tap('Dismiss');
+    await wait(fadeMs);
     expect(screen.getByText('Screen below, tapped 0')).toBeOnTheScreen();
-    tap('Show');
-    wait(1000);
+    await tap('Show');
+    await wait(1000);
     expect(dialogs()).toHaveLength(1);
   });
 });

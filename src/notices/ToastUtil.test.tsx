@@ -56,10 +56,12 @@ const visibleTexts = () => screen.queryAllByText(/^Notice /).map((text) => Strin
  * Advances the clock in small steps, each in its own act, so that every step that ends an
  * animation or a display time has started the next one; returns each change of what is shown.
  */
-function advance(ms: number): string[][] {
+async function advance(ms: number): Promise<string[][]> {
   const seen: string[][] = [];
   for (let left = ms; left > 0; left -= 5) {
-    act(() => jest.advanceTimersByTime(Math.min(5, left)));
+    await act(() => {
+      jest.advanceTimersByTime(Math.min(5, left));
+    });
     const now = visibleTexts();
     if (JSON.stringify(now) !== JSON.stringify(seen.at(-1))) seen.push(now);
   }
@@ -67,10 +69,10 @@ function advance(ms: number): string[][] {
 }
 
 describe('notices', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     resetNoticesForTests();
-    render(<Harness />);
+    await render(<Harness />);
   });
 
   afterEach(() => jest.useRealTimers());
@@ -78,61 +80,61 @@ describe('notices', () => {
   it.each([
     ['a notice on screen is replaced; the one queued behind it never shows', 300, ['Notice A'], ['Notice C'], []],
     ['two in a row leave only the last one', 0, [], ['Notice C'], []],
-  ])('%s', (what, firstFor, beforeSecond, afterSecond, atTheEnd) => {
-    tap('Show A');
-    const before = advance(firstFor);
-    tap('Show B');
-    tap('Show C');
-    const after = advance(displayMs + 3 * transitionMs);
+  ])('%s', async (what, firstFor, beforeSecond, afterSecond, atTheEnd) => {
+    await tap('Show A');
+    const before = await advance(firstFor);
+    await tap('Show B');
+    await tap('Show C');
+    const after = await advance(displayMs + 3 * transitionMs);
     expect(before.at(-1) ?? []).toEqual(beforeSecond);
     expect(after.flat()).not.toContain('Notice B');
     expect(after.filter((texts) => texts.length > 0).at(-1)).toEqual(afterSecond);
     expect(visibleTexts()).toEqual(atTheEnd);
   });
 
-  it('is shown for two seconds counted from the end of its entrance, then leaves', () => {
-    tap('Show A');
-    advance(transitionMs + displayMs + transitionMs - 1);
+  it('is shown for two seconds counted from the end of its entrance, then leaves', async () => {
+    await tap('Show A');
+    await advance(transitionMs + displayMs + transitionMs - 1);
     expect(screen.getByText('Notice A')).toBeOnTheScreen();
-    advance(1);
+    await advance(1);
     expect(screen.queryByText('Notice A')).toBeNull();
   });
 
-  it('looks like the default snack bar and is announced', () => {
-    tap('Show A');
-    advance(transitionMs);
+  it('looks like the default snack bar and is announced', async () => {
+    await tap('Show A');
+    await advance(transitionMs);
     const notice = screen.getByRole('alert');
     expect(notice).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 16, paddingTop: 14, opacity: 1 });
     expect(notice).toHaveTextContent('Notice A');
     expect(screen.getByText('Notice A')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
   });
 
-  it('sits above the keyboard while it is up, and on the navigation bar once it is down', () => {
+  it('sits above the keyboard while it is up, and on the navigation bar once it is down', async () => {
     const offsets = () => ({
       bottom: StyleSheet.flatten(screen.getByTestId('notice-area').props.style).bottom,
       paddingBottom: StyleSheet.flatten(screen.getByRole('alert').props.style).paddingBottom,
     });
-    tap('Show A');
-    advance(transitionMs);
+    await tap('Show A');
+    await advance(transitionMs);
     expect(offsets()).toEqual({ bottom: 0, paddingBottom: 14 + 48 });
-    showKeyboard(300);
+    await showKeyboard(300);
     expect(offsets()).toEqual({ bottom: 300, paddingBottom: 14 });
-    tap('Show B');
-    advance(2 * transitionMs);
+    await tap('Show B');
+    await advance(2 * transitionMs);
     expect(screen.getByText('Notice B')).toBeOnTheScreen();
     expect(offsets()).toEqual({ bottom: 300, paddingBottom: 14 });
-    hideKeyboard();
+    await hideKeyboard();
     expect(offsets()).toEqual({ bottom: 0, paddingBottom: 14 + 48 });
   });
 
-  it('stays with its remaining time when the screen changes', () => {
-    tap('Show A');
-    advance(1000);
-    tap('Next screen');
+  it('stays with its remaining time when the screen changes', async () => {
+    await tap('Show A');
+    await advance(1000);
+    await tap('Next screen');
     expect(screen.getByText('second screen')).toBeOnTheScreen();
-    advance(transitionMs + displayMs + transitionMs - 1000 - 1);
+    await advance(transitionMs + displayMs + transitionMs - 1000 - 1);
     expect(screen.getByText('Notice A')).toBeOnTheScreen();
-    advance(1);
+    await advance(1);
     expect(screen.queryByText('Notice A')).toBeNull();
   });
 });

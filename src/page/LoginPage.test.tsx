@@ -23,13 +23,13 @@ const url = handedOverUrl;
 
 const openLogin = () => openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
-  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
 }
 
 async function tapLogin() {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
 screenTestLifecycle();
@@ -44,9 +44,9 @@ describe('logging in', () => {
     ['a password of blanks', 'ann@example.com', '    ', 'Please input password'],
   ])('%s: the notice asks for the first missing field and nothing is sent', async (what, email, password, want) => {
     await openLogin();
-    fill(email, password);
+    await fill(email, password);
     await tapLogin();
-    expect(settledNotice()).toBe(want);
+    expect(await settledNotice()).toBe(want);
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -54,27 +54,27 @@ describe('logging in', () => {
     let answer: (res: BaseResponse) => void = () => {};
     post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const { navigation, routeNames } = await openLogin();
-    fill('ann@example.com', '  secret 12  ');
+    await fill('ann@example.com', '  secret 12  ');
     await tapLogin();
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret 12' });
     expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd']);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     // The web build's Back arrives as one.
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
     await act(async () => answer(new BaseResponse(3n, 'Wrong e-mail address or password.')));
-    wait(200);
+    await wait(200);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     expect(routeNames()).toEqual(['StartPage']);
   });
 
   it('shows the message of a refused login word for word and keeps the fields', async () => {
     reply(3n, '  Wrong e-mail address or password. ');
     await openLogin();
-    fill('ann@example.com', 'secret12');
+    await fill('ann@example.com', 'secret12');
     await tapLogin();
-    expect(settledNotice()).toBe('  Wrong e-mail address or password. ');
+    expect(await settledNotice()).toBe('  Wrong e-mail address or password. ');
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
     expect(screen.getByPlaceholderText('Please input password').props.value).toBe('secret12');
   });
@@ -83,10 +83,10 @@ describe('logging in', () => {
     await S.load(new Locale(language));
     reply(0n, 'ok', { token: 'tok' });
     const { routeNames } = await openLogin();
-    fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Email' : '邮箱'), 'ann@example.com');
-    fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Password' : '密码'), 'secret12');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Login' : '登录' })));
-    expect(settledNotice()).toBe('登录成功，但未返回跳转地址');
+    await fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Email' : '邮箱'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByLabelText(language === 'en' ? 'Password' : '密码'), 'secret12');
+    await fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Login' : '登录' }));
+    expect(await settledNotice()).toBe('登录成功，但未返回跳转地址');
     expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
     expect(await storedEntries()).toEqual(nothingStored);
   });
@@ -95,9 +95,9 @@ describe('logging in', () => {
   it('a reply the reader finds broken (a script url): common_error, nothing stored, no navigation', async () => {
     reply(0n, 'ok', { url: 'javascript:alert(1)', token: 'tok' });
     const { routeNames } = await openLogin();
-    fill('ann@example.com', 'secret12');
+    await fill('ann@example.com', 'secret12');
     await tapLogin();
-    expect(settledNotice()).toBe('request fail,please try again!');
+    expect(await settledNotice()).toBe('request fail,please try again!');
     expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
     expect(await storedEntries()).toEqual(nothingStored);
   });
@@ -105,12 +105,12 @@ describe('logging in', () => {
   it('a successful login keeps the credentials and leaves the web view as the only screen', async () => {
     reply(0n, 'ok', { url, token: 'tok-1' });
     const { routeNames } = await openLogin();
-    fill(' ann@example.com ', ' secret12 ');
+    await fill(' ann@example.com ', ' secret12 ');
     await tapLogin();
     expect(routeNames()).toEqual(['WebViewPage']);
     expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
     // The notice belongs to the root, so it is still up over the web view.
-    expect(settledNotice()).toBe('Login Success');
+    expect(await settledNotice()).toBe('Login Success');
     expect(await storedEntries()).toEqual({
       preferences: { username: 'ann@example.com', password: null, token: null },
       secure: { username: null, password: 'secret12', token: 'tok-1' },
@@ -123,7 +123,7 @@ describe('logging in', () => {
     jest.mocked(setItemAsync).mockRejectedValueOnce(new Error('keystore is locked'));
     reply(0n, 'ok', { url, token: 'tok-1' });
     const { routeNames } = await openLogin();
-    fill('ann@example.com', 'secret12');
+    await fill('ann@example.com', 'secret12');
     await tapLogin();
     setDevLogSink(null, false);
     expect(routeNames()).toEqual(['WebViewPage']);
@@ -133,8 +133,8 @@ describe('logging in', () => {
 
   it('the close icon goes back to the start screen, and a new visit starts empty', async () => {
     const { navigation, routeNames } = await openLogin();
-    fill('ann@example.com', 'secret12');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    await fill('ann@example.com', 'secret12');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(routeNames()).toEqual(['StartPage']);
     await act(async () => navigation.navigate('LoginPage'));
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('');
@@ -146,7 +146,7 @@ describe('logging in', () => {
     const { navigation } = await openLogin();
     await settle();
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
-    fill('bob@example.com', 'secret12');
+    await fill('bob@example.com', 'secret12');
     await tapLogin();
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=login', { email: 'bob@example.com', pwd: 'secret12' });
     await act(async () => navigation.navigate('SignUpPage'));

@@ -18,13 +18,13 @@ const url = handedOverUrl;
 
 const openSignUp = () => openScreens([{ name: 'StartPage' }, { name: 'SignUpPage' }]);
 
-function fill(email: string, code: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
-  fireEvent.changeText(screen.getByPlaceholderText('Code'), code);
-  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
+async function fill(email: string, code: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('Code'), code);
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
 }
 
-const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sendButton = () => screen.getByRole('button', { name: /^(Send|Resend in \d+ seconds?)$/ });
 
 screenTestLifecycle();
@@ -39,16 +39,16 @@ describe('signing up', () => {
     ['a code of blanks', 'Please input code', 'ann@example.com', '  ', 'secret12'],
   ])('%s: the last notice left is %j and nothing is sent', async (what, want, email, code, password) => {
     await openSignUp();
-    fill(email, code, password);
+    await fill(email, code, password);
     await press('Sign Up');
-    expect(settledNotice()).toBe(want);
+    expect(await settledNotice()).toBe(want);
     expect(post).not.toHaveBeenCalled();
   });
 
   it('sends e-mail, password and code trimmed, in that order, each as text', async () => {
     reply(7n, 'The code is wrong or has expired.');
     await openSignUp();
-    fill(' ann@example.com ', ' 012345 ', ' secret12 ');
+    await fill(' ann@example.com ', ' 012345 ', ' secret12 ');
     await press('Sign Up');
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=register', {
       email: 'ann@example.com',
@@ -56,7 +56,7 @@ describe('signing up', () => {
       code: '012345',
     });
     expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd', 'code']);
-    expect(settledNotice()).toBe('The code is wrong or has expired.');
+    expect(await settledNotice()).toBe('The code is wrong or has expired.');
     expect(screen.getByPlaceholderText('Code').props.value).toBe(' 012345 ');
   });
 
@@ -67,9 +67,9 @@ describe('signing up', () => {
   ])('%s: the notice %j, nothing stored, the form stays', async (what, data, notice) => {
     reply(0n, 'ok', data);
     const { routeNames } = await openSignUp();
-    fill('ann@example.com', '123456', 'secret12');
+    await fill('ann@example.com', '123456', 'secret12');
     await press('Sign Up');
-    expect(settledNotice()).toBe(notice);
+    expect(await settledNotice()).toBe(notice);
     expect(routeNames()).toEqual(['StartPage', 'SignUpPage']);
     expect(await storedEntries()).toEqual(nothingStored);
   });
@@ -77,10 +77,10 @@ describe('signing up', () => {
   it('a successful registration keeps the credentials and leaves the web view as the only screen', async () => {
     reply(0n, 'ok', { url, token: 'tok-2' });
     const { routeNames } = await openSignUp();
-    fill('ann@example.com', '123456', 'secret12');
+    await fill('ann@example.com', '123456', 'secret12');
     await press('Sign Up');
     expect(routeNames()).toEqual(['WebViewPage']);
-    expect(settledNotice()).toBe('Login Success');
+    expect(await settledNotice()).toBe('Login Success');
     expect(await storedEntries()).toEqual({
       preferences: { username: 'ann@example.com', password: null, token: null },
       secure: { username: null, password: 'secret12', token: 'tok-2' },
@@ -92,8 +92,8 @@ describe('the resend countdown', () => {
   it('asks for the e-mail first, sending nothing and counting nothing', async () => {
     await openSignUp();
     await press('Send');
-    expect(settledNotice()).toBe('Please input email');
-    wait(1000);
+    expect(await settledNotice()).toBe('Please input email');
+    await wait(1000);
     expect(post).not.toHaveBeenCalled();
     expect(sendButton()).toHaveTextContent('Send');
   });
@@ -105,22 +105,22 @@ describe('the resend countdown', () => {
   ])('%s: the countdown runs 60 … 1 and gives Send back after 60 s', async (what, code, msg, want) => {
     reply(code, msg);
     await openSignUp();
-    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ' ann@example.com ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ' ann@example.com ');
     await press('Send');
     expect(post).toHaveBeenCalledWith('/apiv1/api.php?action=send_code', { email: 'ann@example.com' });
     // The reply is in: the countdown runs from that instant.
     expect(sendButton()).toHaveTextContent('60s');
     expect(sendButton()).toBeDisabled();
-    wait(1000);
+    await wait(1000);
     expect(sendButton()).toHaveTextContent('59s');
     expect(sendButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Resend in 59 seconds', disabled: true })).toBe(sendButton());
     expect(screen.getByText('59s')).toHaveStyle({ color: '#03A87C', fontSize: 14, fontWeight: '500' });
-    expect(settledNotice()).toBe(want);
-    wait(58_000 - 600);
+    expect(await settledNotice()).toBe(want);
+    await wait(58_000 - 600);
     expect(sendButton()).toHaveTextContent('1s');
     expect(sendButton()).toHaveAccessibleName('Resend in 1 second');
-    wait(1000);
+    await wait(1000);
     expect(sendButton()).toHaveTextContent('Send');
     expect(sendButton()).toBeEnabled();
     expect(screen.getByText('Send')).toHaveStyle({ color: '#03A87C' });
@@ -128,18 +128,18 @@ describe('the resend countdown', () => {
 
   type SecondTap = [string, (answer: () => Promise<void>, tap: () => Promise<void>) => Promise<void>, number];
   const secondTaps: readonly SecondTap[] = [
-    // Before the button is drawn again.
+    // Before the button is drawn again: inside one act nothing is drawn until both are handled.
     ['in the same frame', async (answer) => {
       await act(async () => {
-        fireEvent.press(sendButton());
-        fireEvent.press(sendButton());
+        await fireEvent.press(sendButton());
+        await fireEvent.press(sendButton());
       });
       await answer();
     }, 1],
     ['while the request is in flight', async (answer, tap) => { await tap(); await tap(); await answer(); }, 1],
     ['the instant the reply is in', async (answer, tap) => { await tap(); await answer(); await tap(); }, 1],
-    ['59 s after the reply', async (answer, tap) => { await tap(); await answer(); wait(59_000); await tap(); }, 1],
-    ['60 s after the reply', async (answer, tap) => { await tap(); await answer(); wait(60_000); await tap(); }, 2],
+    ['59 s after the reply', async (answer, tap) => { await tap(); await answer(); await wait(59_000); await tap(); }, 1],
+    ['60 s after the reply', async (answer, tap) => { await tap(); await answer(); await wait(60_000); await tap(); }, 2],
   ];
   const replies: readonly [string, bigint, string][] = [
     ['code 0', 0n, 'ok'],
@@ -153,7 +153,7 @@ describe('the resend countdown', () => {
       let answer = () => {};
       post.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(new BaseResponse(code, msg)))));
       await openSignUp();
-      fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+      await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
       await taps(() => act(async () => answer()), () => press(/^(Send|Resend in \d+ seconds?)$/));
       expect(post).toHaveBeenCalledTimes(requests);
       // The countdown runs from the one reply, or the second request is on its way.
@@ -164,10 +164,10 @@ describe('the resend countdown', () => {
   it('shows the loading dialog with its fixed text while the code is requested, and Send disabled under it', async () => {
     post.mockReturnValueOnce(new Promise(() => {}));
     await openSignUp();
-    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
     await press('Send');
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
-    wait(5000);
+    await wait(5000);
     expect(sendButton()).toHaveTextContent('Send');
     expect(sendButton()).toBeDisabled();
   });
@@ -175,25 +175,25 @@ describe('the resend countdown', () => {
   it('reads the seconds left from the clock after the app was in the background', async () => {
     reply(0n, 'ok');
     await openSignUp();
-    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
     await press('Send');
-    wait(2000);
+    await wait(2000);
     expect(sendButton()).toHaveTextContent('58s');
     // In the background the clock goes on while no timer fires.
     jest.setSystemTime(Date.now() + 40_000);
-    wait(1000);
+    await wait(1000);
     expect(sendButton()).toHaveTextContent('17s');
   });
 
   it('stops when the screen is left, and a new visit starts idle', async () => {
     reply(0n, 'ok');
     const { navigation } = await openSignUp();
-    fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), 'ann@example.com');
     await press('Send');
-    wait(3000);
+    await wait(3000);
     expect(sendButton()).toHaveTextContent('57s');
     await press('Close');
-    wait(5000);
+    await wait(5000);
     expect(jest.getTimerCount()).toBe(0);
     await act(async () => navigation.navigate('SignUpPage'));
     expect(sendButton()).toHaveTextContent('Send');
@@ -209,7 +209,7 @@ describe('the code row', () => {
     await openSignUp();
     const input = screen.getByPlaceholderText('Code');
     // The input's 12-point padding on each side leaves 46 of 70 for a 60-wide hint.
-    layOutHint('Code', input, 60, slotWidth);
+    await layOutHint('Code', input, 60, slotWidth);
     const wrapped = screen.queryByText('Code', { includeHiddenElements: true });
     if (wraps) {
       expect(wrapped).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 12, paddingVertical: 14, lineHeight: 21 });

@@ -37,9 +37,9 @@ async function openWebView(address: unknown, options?: Parameters<typeof openScr
 }
 
 /** The handed-over address redirects to the web application's first page, which shows. */
-function firstPageLoads(): void {
-  if (!webPage.redirects(page)) throw new Error('The web view refused the first page');
-  webPage.loads();
+async function firstPageLoads(): Promise<void> {
+  if (!(await webPage.redirects(page))) throw new Error('The web view refused the first page');
+  await webPage.loads();
 }
 
 // Also while the screen hides the web view from screen readers.
@@ -47,7 +47,7 @@ const webView = () => screen.getByTestId('web-view', { includeHiddenElements: tr
 const indicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const errorTitle = () => screen.queryByRole('header', { name: "Couldn't load the page" });
 const tryAgain = async () => {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
 };
 const systemOpened = () => jest.mocked(Linking.openURL).mock.calls.map(([address]) => address);
@@ -63,7 +63,7 @@ screenTestLifecycle();
 
 beforeEach(() => {
   webPage.forgetCommands();
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => setDevLogSink(null, false));
 
@@ -81,12 +81,12 @@ describe.each(nativePlatforms)('on %s', (os) => {
   it('shows the indicator until the first page has finished, and never again', async () => {
     await openWebView(url);
     expect(indicator()).toBeOnTheScreen();
-    expect(webPage.redirects(page)).toBe(true);
+    expect(await webPage.redirects(page)).toBe(true);
     expect(indicator()).toBeOnTheScreen();
-    webPage.loads();
+    await webPage.loads();
     expect(indicator()).toBeNull();
-    webPage.pushesState(`${page}/markets`);
-    webPage.visits(later);
+    await webPage.pushesState(`${page}/markets`);
+    await webPage.visits(later);
     expect(indicator()).toBeNull();
   });
 
@@ -119,20 +119,20 @@ describe.each(nativePlatforms)('on %s', (os) => {
 
     it.each(rows[os])('with %s (inset %i), a keyboard %i high moves it to %i, and back when hidden', async (what, inset, height, shown) => {
       await openWebView(url, { insets: { top: 24, right: 0, bottom: inset, left: 0 } });
-      firstPageLoads();
+      await firstPageLoads();
       expect(edges()?.paddingBottom).toBe(inset);
-      showKeyboard(height);
+      await showKeyboard(height);
       expect(edges()?.paddingBottom).toBe(shown);
       // Android tells again when the keyboard changes height (its emoji panel, say).
-      showKeyboard(height + 40);
+      await showKeyboard(height + 40);
       expect(edges()?.paddingBottom).toBe(os === 'android' ? shown + 40 : inset);
-      hideKeyboard();
+      await hideKeyboard();
       expect(edges()?.paddingBottom).toBe(inset);
     });
   });
 
   describe('a failed load', () => {
-    type Failure = () => void;
+    type Failure = () => Promise<void>;
     const noConnection: Failure = () => webPage.failsToLoad();
     const noTrust: Failure = () =>
       webPage.failsToLoad(
@@ -142,10 +142,13 @@ describe.each(nativePlatforms)('on %s', (os) => {
       );
     const serverError: Failure = () => webPage.answers(503);
     const notFound: Failure = () => webPage.answers(404, 'Not Found');
-    const subResource: Failure = () => {
-      webPage.subResourceFailsTls(`${page}/chart.png`);
-      webPage.loads();
+    const subResource: Failure = async () => {
+      await webPage.subResourceFailsTls(`${page}/chart.png`);
+      await webPage.loads();
     };
+    // As an earlier sign-in left them, the offer to unlock with biometrics declined then: no
+    // offer comes over the first page, so a later page's failure is what shows.
+    const credentials = { ...signedIn, unlock: { notNow: [signedIn.username] } };
 
     it.each([
       ['no connection for the first address, credentials stored', 'signs in again', noConnection, 'first', true],
@@ -159,12 +162,12 @@ describe.each(nativePlatforms)('on %s', (os) => {
       ['a sub-resource of a later page', null, subResource, 'later', true],
     ] as const)('%s: Try again %s', async (what, retry, failure, which, stored) => {
       const { routeNames } = await openWebView(url);
-      if (stored) await store(signedIn);
+      if (stored) await store(credentials);
       if (which === 'later') {
-        firstPageLoads();
-        webPage.follows(later);
+        await firstPageLoads();
+        await webPage.follows(later);
       }
-      failure();
+      await failure();
 
       if (retry === null) {
         expect(errorTitle()).toBeNull();
@@ -188,7 +191,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
         expect(routeNames()).toEqual(['WebViewPage']);
         expect(webView().props.source).toEqual({ uri: freshUrl });
         expect(indicator()).toBeOnTheScreen();
-        expect(settledNotice()).toBeNull();
+        expect(await settledNotice()).toBeNull();
         expect((await storedEntries()).secure.token).toBe('tok-2');
       } else if (retry === 'returns to the start screen') {
         expect(post).not.toHaveBeenCalled();
@@ -199,7 +202,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
         // WebKit keeps the last page when a navigation fails before it starts, and reloads that.
         expect(webPage.navigationUnderWay()).toBe(os === 'ios' && failure === noConnection ? page : later);
         expect(indicator()).toBeOnTheScreen();
-        webPage.loads();
+        await webPage.loads();
         expect(indicator()).toBeNull();
         expect(screen.queryByTestId('web-view-cover')).toBeNull();
       }
@@ -208,12 +211,12 @@ describe.each(nativePlatforms)('on %s', (os) => {
     it('keeps the error view, with the notice, when signing in again gets no answer', async () => {
       const { routeNames } = await openWebView(url);
       await store(signedIn);
-      webPage.failsToLoad();
+      await webPage.failsToLoad();
       post.mockResolvedValueOnce(new BaseResponse(-1n, '请求失败: timeout'));
       await tryAgain();
       expect(routeNames()).toEqual(['WebViewPage']);
       expect(errorTitle()).toBeOnTheScreen();
-      expect(settledNotice()).toBe('请求失败: timeout');
+      expect(await settledNotice()).toBe('请求失败: timeout');
       expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
     });
 
@@ -221,12 +224,12 @@ describe.each(nativePlatforms)('on %s', (os) => {
     it('keeps the password the server refuses when signing in again, and opens the login form with the message', async () => {
       const { routeNames } = await openWebView(url);
       await store(signedIn);
-      webPage.answers(502, 'Bad Gateway');
+      await webPage.answers(502, 'Bad Gateway');
       post.mockResolvedValueOnce(new BaseResponse(3n, 'The e-mail address or password is wrong.'));
       await tryAgain();
       expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
       expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
-      expect(settledNotice()).toBe('The e-mail address or password is wrong.');
+      expect(await settledNotice()).toBe('The e-mail address or password is wrong.');
       expect(await storedEntries()).toMatchObject({ secure: { password: 'secret12', token: 'tok-1' } });
     });
 
@@ -237,7 +240,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
       await S.load(new Locale(language));
       try {
         await openWebView(url);
-        webPage.failsToLoad({ description: `net::ERR_NAME_NOT_RESOLVED ${url}` });
+        await webPage.failsToLoad({ description: `net::ERR_NAME_NOT_RESOLVED ${url}` });
         expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
         expect(screen.getByText(sentence)).toBeOnTheScreen();
         expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
@@ -261,9 +264,9 @@ describe.each(nativePlatforms)('on %s', (os) => {
       ['file:///sdcard/statement.pdf', false],
     ])('a new window on %s reaches the system: %p', async (address, opened) => {
       await openWebView(url);
-      firstPageLoads();
+      await firstPageLoads();
       const lines = devLogLines();
-      webPage.opensWindow(address);
+      await webPage.opensWindow(address);
       expect(systemOpened()).toEqual(opened ? [address] : []);
       // Refusals are logged without the address, which may hold anything.
       expect(lines).toEqual(opened ? [] : ['[WebView] Refused a new window on an address that is not for the browser']);
@@ -292,9 +295,9 @@ describe.each(nativePlatforms)('on %s', (os) => {
       [market, 'subframe', true, []],
     ] as const)('%s (asked by the %s, answered late: %p) reaches the system as %j; the page stays', async (address, frame, late, opened) => {
       await openWebView(url);
-      firstPageLoads();
+      await firstPageLoads();
       const lines = devLogLines();
-      expect(webPage.follows(address, { frame: frame === 'top frame' ? 'top' : 'subframe', late })).toBe(false);
+      expect(await webPage.follows(address, { frame: frame === 'top frame' ? 'top' : 'subframe', late })).toBe(false);
       expect(systemOpened()).toEqual(opened);
       expect(lines).toEqual(opened.length > 0 ? [] : ['[WebView] Kept the page from opening an address of another app']);
       expect(webPage.navigationUnderWay()).toBeNull();
@@ -311,9 +314,9 @@ describe.each(nativePlatforms)('on %s', (os) => {
       ['https://elsewhere.example/pay', true],
     ])('%s (answered late: %p) is never taken for a loaded page', async (address, late) => {
       await openWebView(url);
-      firstPageLoads();
-      webPage.follows(address, { late });
-      webPage.losesProcess();
+      await firstPageLoads();
+      await webPage.follows(address, { late });
+      await webPage.losesProcess();
       expect(webPage.navigationUnderWay()).toBe(page);
     });
   });
@@ -329,11 +332,11 @@ describe.each(nativePlatforms)('on %s', (os) => {
       delete process.env.EXPO_PUBLIC_WEB_ORIGINS;
     });
 
-    type Navigation = (address: string) => boolean;
+    type Navigation = (address: string) => Promise<boolean>;
     const link: Navigation = (address) => webPage.follows(address);
     const lateLink: Navigation = (address) => webPage.follows(address, { late: true });
     const subframe: Navigation = (address) => webPage.follows(address, { frame: 'subframe' });
-    const redirect: Navigation = (address) => webPage.follows(later) && webPage.redirects(address);
+    const redirect: Navigation = async (address) => (await webPage.follows(later)) && (await webPage.redirects(address));
 
     it.each([
       ['our origin', later, true, link],
@@ -347,8 +350,8 @@ describe.each(nativePlatforms)('on %s', (os) => {
       ['a subframe of another origin', 'https://elsewhere.example/chart', true, subframe],
     ])('%s: %s loads in place: %p', async (what, address, inPlace, navigate) => {
       await openWebView(url);
-      firstPageLoads();
-      expect(navigate(address)).toBe(inPlace);
+      await firstPageLoads();
+      expect(await navigate(address)).toBe(inPlace);
       expect(systemOpened()).toEqual(inPlace ? [] : [address]);
       expect(webPage.navigationUnderWay()).toBe(inPlace && navigate !== subframe ? address : null);
       expect(webPage.shown()).toBe(page);
@@ -361,27 +364,27 @@ describe.each(nativePlatforms)('on %s', (os) => {
 
     it('brings the last loaded page back three times in a minute, then shows the error view', async () => {
       await openWebView(url);
-      firstPageLoads();
-      webPage.visits(later);
+      await firstPageLoads();
+      await webPage.visits(later);
       for (let loss = 1; loss <= 3; loss++) {
-        wait(10_000);
+        await wait(10_000);
         const lost = webView();
-        webPage.losesProcess();
+        await webPage.losesProcess();
         expect(webView() !== lost).toBe(freshWebView);
         expect(webView().props.source).toEqual({ uri: freshWebView ? later : url });
         expect(webPage.navigationUnderWay()).toBe(later);
         expect(errorTitle()).toBeNull();
       }
       expect(webPage.commands()).toEqual(freshWebView ? [] : ['reload', 'reload', 'reload']);
-      webPage.losesProcess();
+      await webPage.losesProcess();
       expect(errorTitle()).toBeOnTheScreen();
       expect(indicator()).toBeNull();
     });
 
     it('after the error view, Try again brings the last loaded page back', async () => {
       await openWebView(url);
-      firstPageLoads();
-      for (let loss = 1; loss <= 4; loss++) webPage.losesProcess();
+      await firstPageLoads();
+      for (let loss = 1; loss <= 4; loss++) await webPage.losesProcess();
       const lost = webView();
       webPage.forgetCommands();
       await tryAgain();
@@ -392,33 +395,33 @@ describe.each(nativePlatforms)('on %s', (os) => {
 
     it('counts only the losses of the last minute', async () => {
       await openWebView(url);
-      firstPageLoads();
-      for (let loss = 1; loss <= 3; loss++) webPage.losesProcess();
-      wait(60_000);
-      webPage.losesProcess();
+      await firstPageLoads();
+      for (let loss = 1; loss <= 3; loss++) await webPage.losesProcess();
+      await wait(60_000);
+      await webPage.losesProcess();
       expect(errorTitle()).toBeNull();
     });
 
     it('before the first page has loaded, loads the handed-over address in a fresh web view', async () => {
       await openWebView(url);
       const lost = webView();
-      webPage.losesProcess();
+      await webPage.losesProcess();
       expect(webView()).not.toBe(lost);
       expect(webView().props.source).toEqual({ uri: url });
       expect(webPage.navigationUnderWay()).toBe(url);
       expect(webPage.commands()).toEqual([]);
       expect(indicator()).toBeOnTheScreen();
-      firstPageLoads();
+      await firstPageLoads();
       expect(indicator()).toBeNull();
     });
 
     it('while a window the page opened is held, the app goes on on the last loaded page', async () => {
       await openWebView(url);
-      firstPageLoads();
-      webPage.opensWindow('https://news.example/today');
+      await firstPageLoads();
+      await webPage.opensWindow('https://news.example/today');
       // Android makes a web view for the window and keeps it; iOS makes none.
       expect(webPage.openWindows()).toBe(os === 'android' ? 1 : 0);
-      webPage.losesProcess({ crashed: true });
+      await webPage.losesProcess({ crashed: true });
       expect(errorTitle()).toBeNull();
       expect(webPage.openWindows()).toBe(0);
       expect(webPage.navigationUnderWay()).toBe(page);
@@ -458,12 +461,12 @@ describe.each(nativePlatforms)('on %s', (os) => {
       ['of another type', '{"type":"refresh"}', page, 'top', 'ignored'],
     ] as const)('%s', async (what, data, from, frame, outcome) => {
       const { routeNames } = await openWebView(url);
-      firstPageLoads();
-      if (from !== page) webPage.visits(from);
+      await firstPageLoads();
+      if (from !== page) await webPage.visits(from);
       await store(signedIn);
       post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
       const lines = devLogLines();
-      webPage.posts(data, { frame });
+      await webPage.posts(data, { frame });
       await settle();
       const signsOut = outcome === 'signs out';
       expect(lines).toEqual(outcome === 'ignored' ? [expect.stringMatching(/^\[WebViewPage\] Ignored a page message: /)] : []);
@@ -484,11 +487,11 @@ describe.each(nativePlatforms)('on %s', (os) => {
     /** Signed in on the first page, the page asks to sign out; the clearing waits for `finish`. */
     async function signOutWithClearingHeld(stored: Parameters<typeof store>[0] = signedIn) {
       const app = await openWebView(url);
-      firstPageLoads();
+      await firstPageLoads();
       await store(stored);
       post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
       webViewDataStandIn.hold();
-      webPage.posts(signOut);
+      await webPage.posts(signOut);
       await settle();
       return app;
     }
@@ -529,11 +532,11 @@ describe('Android, a navigation held back while the app is busy', () => {
     'to %s (%s), answered only once the render process has gone, loads nothing into the lost web view',
     async (what, address, opened, toSystem) => {
       await openWebView(url);
-      firstPageLoads();
+      await firstPageLoads();
       const lost = webView();
-      webPage.whileAppBusy(() => {
-        expect(webPage.follows(address, { late: true })).toBe(false);
-        webPage.losesProcess();
+      await webPage.whileAppBusy((native) => {
+        expect(native.follows(address, { late: true })).toBe(false);
+        native.losesProcess();
       });
       expect(webView()).not.toBe(lost);
       expect(webView().props.source).toEqual({ uri: opened });
@@ -551,9 +554,9 @@ describe('Android back', () => {
   // The system calls the listeners newest first, until one says it took the press.
   type Listener = Parameters<typeof BackHandler.addEventListener>[1];
   let listeners: Listener[] = [];
-  function pressBack(): boolean {
+  async function pressBack(): Promise<boolean> {
     let taken = false;
-    act(() => {
+    await act(() => {
       taken = [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 } as Parameters<Listener>[0]) === true);
     });
     return taken;
@@ -571,26 +574,26 @@ describe('Android back', () => {
 
   it('goes one page back while the page has history, and at the first page leaves it to the system', async () => {
     await openWebView(url);
-    firstPageLoads();
-    webPage.visits(later);
-    expect(pressBack()).toBe(true);
+    await firstPageLoads();
+    await webPage.visits(later);
+    expect(await pressBack()).toBe(true);
     expect(webPage.commands()).toEqual(['goBack']);
     expect(webPage.navigationUnderWay()).toBe(page);
-    webPage.loads();
-    expect(pressBack()).toBe(false);
+    await webPage.loads();
+    expect(await pressBack()).toBe(false);
     expect(webPage.commands()).toEqual(['goBack']);
   });
 
   it('from the error view of a later page, goes back to the page before it', async () => {
     await openWebView(url);
-    firstPageLoads();
-    webPage.follows(later);
-    webPage.failsToLoad();
+    await firstPageLoads();
+    await webPage.follows(later);
+    await webPage.failsToLoad();
     expect(errorTitle()).toBeOnTheScreen();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(webPage.commands()).toEqual(['goBack']);
     expect(errorTitle()).toBeNull();
-    webPage.loads();
+    await webPage.loads();
     expect(webPage.shown()).toBe(page);
     expect(indicator()).toBeNull();
   });

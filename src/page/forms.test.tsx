@@ -19,9 +19,9 @@ const forms: readonly FormCase[] = [
 
 const openForm = (route: FormCase[1]) => openScreens([{ name: 'StartPage' }, { name: route }]);
 
-function setFontScale(fontScale: number) {
+function setFontScale(fontScale: number): Promise<void> {
   const window = { ...Dimensions.get('window'), fontScale };
-  act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
+  return act(() => Dimensions.set({ window, screen: { ...Dimensions.get('screen'), fontScale } }));
 }
 
 /** What these checks read of a rendered element. */
@@ -29,7 +29,7 @@ type Rendered = {
   type: unknown;
   props: { style?: StyleProp<TextStyle>; testID?: string; allowFontScaling?: boolean; maxFontSizeMultiplier?: number };
   parent: Rendered | null;
-  findAll(match: (node: Rendered) => boolean): Rendered[];
+  queryAll(match: (node: Rendered) => boolean): Rendered[];
 };
 
 /** The host views from `node` up to `top`, `node` first. */
@@ -46,12 +46,12 @@ const isIcon = (node: Rendered) => StyleSheet.flatten(node.props.style)?.fontFam
 
 describe('at a font scale of 2', () => {
   const before = Dimensions.get('window').fontScale;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
-    setFontScale(2);
+    await setFontScale(2);
   });
-  afterEach(() => {
-    setFontScale(before);
+  afterEach(async () => {
+    await setFontScale(before);
     jest.useRealTimers();
   });
 
@@ -62,7 +62,7 @@ describe('at a font scale of 2', () => {
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
 
     const form: Rendered = screen.getByTestId('form-screen');
-    const texts = form.findAll((node) => node.type === 'Text' || node.type === 'TextInput').filter((node) => !isIcon(node));
+    const texts = form.queryAll((node) => node.type === 'Text' || node.type === 'TextInput').filter((node) => !isIcon(node));
     expect(texts.length).toBeGreaterThan(fields.length + buttons.length);
     for (const text of texts) {
       expect(text.props.allowFontScaling).not.toBe(false);
@@ -85,7 +85,7 @@ describe('the typing aids', () => {
     await openForm(route);
     const fieldProps = () => fields.map((label) => screen.getByLabelText(label).props);
     for (const props of fieldProps()) expect(props).toMatchObject(noAids);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
     for (const props of fieldProps()) expect(props).toMatchObject(noAids);
   });
@@ -108,11 +108,11 @@ describe('with the keyboard up', () => {
     await openForm(route);
     const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('form-screen').props.style).paddingBottom;
     expect(bottomPadding()).toBe(0);
-    showKeyboard(300);
+    await showKeyboard(300);
     expect(bottomPadding()).toBe(300);
     for (const label of fields) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
-    hideKeyboard();
+    await hideKeyboard();
     expect(bottomPadding()).toBe(0);
   });
 });
@@ -136,12 +136,12 @@ describe('scrolling the focused field into view', () => {
     await openForm('SignUpPage');
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     const scroll = screen.getByTestId('form-screen').children[0] as Parameters<typeof fireEvent>[0];
-    fireEvent(screen.getByTestId('form-column'), 'layout', layout(402));
+    await fireEvent(screen.getByTestId('form-column'), 'layout', layout(402));
     for (const [index, height] of heights.entries()) {
       // Focused only for the last layout, the one that may scroll.
       const last = index === heights.length - 1;
       mockFocused = withFocus && last ? { measureLayout: (relativeTo, onLayout) => onLayout(20, fieldTop) } : null;
-      fireEvent(scroll, 'layout', layout(height));
+      await fireEvent(scroll, 'layout', layout(height));
     }
     const y = formScrollOffset({ viewport: heights.at(-1)!, contentHeight: 402, fieldTop, topInset: 0 });
     expect(scrollTo.mock.calls).toEqual(scrolls ? [[{ y, animated: true }]] : []);

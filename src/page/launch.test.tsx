@@ -79,7 +79,7 @@ describe('at launch', () => {
     // Without credentials nothing is sent, so no dialog ever goes up.
     if (!answer) expect(screen.queryByRole('progressbar', { name: 'Loading', includeHiddenElements: true })).toBeNull();
     if (shown === 'WebViewPage') expect(screen.getByTestId('web-view').props.source).toEqual({ uri: freshUrl });
-    expect(settledNotice()).toBe(notice);
+    expect(await settledNotice()).toBe(notice);
     expect(post.mock.calls).toEqual(requests);
     await settle();
     expect(await storedEntries()).toEqual(after);
@@ -97,7 +97,7 @@ describe('at launch', () => {
     const { routeNames } = await launch();
     expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
-    expect(settledNotice()).toBe(answer.msg);
+    expect(await settledNotice()).toBe(answer.msg);
     expect(post.mock.calls).toEqual([login]);
     expect(await storedEntries()).toEqual(unchanged);
   });
@@ -130,7 +130,7 @@ describe('at launch', () => {
       setDevLogSink(null, false);
     }
     expect(post).not.toHaveBeenCalled();
-    expect(settledNotice()).toBeNull();
+    expect(await settledNotice()).toBeNull();
     expect(lines).toContain(line);
     expect(await storedEntries()).toEqual(after);
   });
@@ -145,7 +145,7 @@ describe('at launch', () => {
     answer(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-2' }));
     await settle();
     expect(screen.queryByText('Make trade more easy!')).toBeNull();
-    expect(settledNotice()).toBeNull();
+    expect(await settledNotice()).toBeNull();
   });
 });
 
@@ -170,8 +170,8 @@ describe('the splash screen', () => {
       setDevLogSink(null, false);
     }
     expect(hide).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
-    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(screen.getByTestId('app-root'), 'layout', layout);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Zentrova')).toBeOnTheScreen();
   });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { drawAs } from '../controls/testing/platform';
 import { webPage } from '../controls/testing/webPage';
@@ -34,7 +34,7 @@ async function answer(outcome: PromptAnswer) {
 }
 
 async function tap(name: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 
@@ -137,7 +137,7 @@ describe.each<StandInPlatform>(['android', 'ios'])('a launch with unlock on (%s)
       expect(routeNames()).toEqual(shown === 'LoginPage' ? ['StartPage', 'LoginPage'] : ['WebViewPage']);
     }
     if (shown === 'LoginPage') expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
-    expect(settledNotice()).toBe(notice);
+    expect(await settledNotice()).toBe(notice);
     expect(post.mock.calls).toEqual(requests);
     expect(secureStoreStandIn.prompts()).toEqual(Array(prompts).fill('Unlock Zentrova'));
     expect(await kept()).toEqual(after);
@@ -160,13 +160,13 @@ it.each<StandInPlatform>(['android', 'ios'])(
     await store(guarded);
     await openScreens([{ name: 'StartPage' }]);
     await answer('systemCancelled');
-    appStateStandIn.leave(platform);
-    appStateStandIn.comeBack();
+    await appStateStandIn.leave(platform);
+    await appStateStandIn.comeBack();
     await settle();
     expect(secureStoreStandIn.prompts()).toHaveLength(2);
     await answer('cancelled');
-    appStateStandIn.leave(platform);
-    appStateStandIn.comeBack();
+    await appStateStandIn.leave(platform);
+    await appStateStandIn.comeBack();
     await settle();
     expect(secureStoreStandIn.prompts()).toHaveLength(2);
     expect(lockScreen()).toBeOnTheScreen();
@@ -187,16 +187,16 @@ it.each<[PromptAnswer, 'answer first' | 'active first', boolean]>([
   handOver();
   await openScreens([{ name: 'StartPage' }], { clock });
   await answer('recognised');
-  webPage.loads();
+  await webPage.loads();
   const page = screen.getByTestId('web-view');
-  appStateStandIn.leave('ios');
+  await appStateStandIn.leave('ios');
   clock.pass(5 * 60_000);
-  appStateStandIn.comeBack();
+  await appStateStandIn.comeBack();
   await settle();
-  appStateStandIn.overlaid();
-  if (order === 'active first') appStateStandIn.comeBack();
+  await appStateStandIn.overlaid();
+  if (order === 'active first') await appStateStandIn.comeBack();
   await answer(outcome);
-  appStateStandIn.comeBack();
+  await appStateStandIn.comeBack();
   await settle();
   expect(secureStoreStandIn.prompts()).toHaveLength(2);
   expect(lockScreen() !== null).toBe(lockedAfter);
@@ -210,7 +210,7 @@ it('Android back on the lock screen leaves the app and never the lock', async ()
     await store(guarded);
     await openScreens([{ name: 'StartPage' }]);
     await answer('cancelled');
-    expect(androidBack.press()).toBe(true);
+    expect(await androidBack.press()).toBe(true);
     expect(androidBack.exits()).toBe(1);
     expect(lockScreen()).toBeOnTheScreen();
   } finally {
@@ -239,27 +239,27 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
     handOver();
     const app = await openScreens([{ name: 'StartPage' }], { clock });
     await answer('recognised');
-    webPage.loads();
+    await webPage.loads();
     webPage.forgetCommands();
     return { ...app, clock, page: screen.getByTestId('web-view') };
   }
 
   /** The app in the background for `ms`, then back in front and settled; `moveClock` may set the wall clock too. */
   async function away(clock: ReturnType<typeof manualClock>, ms: number, moveClock = () => {}) {
-    appStateStandIn.leave(platform);
+    await appStateStandIn.leave(platform);
     clock.pass(ms);
     moveClock();
-    appStateStandIn.comeBack();
+    await appStateStandIn.comeBack();
     await settle();
   }
 
   it('4 min 59 s away: the cover while away, then the same page, nothing asked', async () => {
     const { clock, page } = await signedIn();
-    appStateStandIn.leave(platform);
+    await appStateStandIn.leave(platform);
     expect(cover()).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
     clock.pass(5 * minute - 1_000);
-    appStateStandIn.comeBack();
+    await appStateStandIn.comeBack();
     await settle();
     expect(cover()).toBeNull();
     expect(lockScreen()).toBeNull();
@@ -269,13 +269,29 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
 
   it('5 min away: the lock takes the cover’s place before the page shows, and unlocking shows the same page', async () => {
     const { clock, page } = await signedIn();
-    appStateStandIn.leave(platform);
+    await appStateStandIn.leave(platform);
     clock.pass(5 * minute);
-    appStateStandIn.comeBack();
-    // Still covered while the lock is decided.
-    expect(cover()).toBeOnTheScreen();
-    expect(screen.queryByTestId('web-view')).toBeNull();
-    await settle();
+    // The lock is decided once the unlock setting has been read; the store answers that read
+    // only when let go, so the screen can be seen meanwhile.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    const held: { answer?: () => void } = {};
+    getItem.mockImplementation((key, ...rest) => {
+      if (key !== 'unlock' || held.answer) return read(key, ...rest);
+      return new Promise((resolve) => (held.answer = () => resolve(read(key, ...rest))));
+    });
+    try {
+      await appStateStandIn.comeBack();
+      expect(held.answer).toBeDefined();
+      // Still covered while the lock is decided.
+      expect(cover()).toBeOnTheScreen();
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      expect(lockScreen()).toBeNull();
+      held.answer!();
+      await settle();
+    } finally {
+      getItem.mockImplementation(read);
+    }
     expect(lockScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(secureStoreStandIn.prompts()).toHaveLength(2);
@@ -337,10 +353,10 @@ it.each([
   await openScreens([{ name: 'StartPage' }], { clock });
   if ('unlock' in stored) await answer('recognised');
   const promptsBefore = secureStoreStandIn.prompts().length;
-  leave();
+  await leave();
   expect(cover()).toBeOnTheScreen();
   clock.pass(60 * 60_000);
-  appStateStandIn.comeBack();
+  await appStateStandIn.comeBack();
   await settle();
   expect(cover()).toBeNull();
   expect(lockScreen()).toBeNull();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { drawAs } from '../controls/testing/platform';
 import { webPage } from '../controls/testing/webPage';
@@ -15,23 +15,23 @@ const ann = 'ann@example.com';
 const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-1' }));
 
 async function tap(name: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 
 /** Fills the login form and sends it; the server hands the web application over. */
 async function logIn() {
   handOver();
-  fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ann);
-  fireEvent.changeText(screen.getByPlaceholderText('Please input password'), 'secret12');
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), ann);
+  await fireEvent.changeText(screen.getByPlaceholderText('Please input password'), 'secret12');
   await tap('Login');
 }
 
 /** The web application shows its first page; an offer slides in. */
 async function firstPageShows() {
-  webPage.loads();
+  await webPage.loads();
   await settle();
-  wait(300);
+  await wait(300);
 }
 
 /** Logs in with the form, and the web application shows its first page. */
@@ -84,10 +84,10 @@ describe('the offer after the first sign-in', () => {
     if (choice) {
       const pick = screen.getAllByRole('button', { name: choice });
       // "Not now" is both the button and the dimmed area's name; the dimmed area comes first.
-      await act(async () => fireEvent.press(what.includes('dimmed') ? pick[0]! : pick.at(-1)!));
+      await fireEvent.press(what.includes('dimmed') ? pick[0]! : pick.at(-1)!);
       if (choice.startsWith('Use')) secureStoreStandIn.answer('recognised');
       await settle();
-      wait(300);
+      await wait(300);
     }
     expect(sheetTitle()).toBeNull();
     expect(secureStoreStandIn.prompts()).toEqual(prompts);
@@ -99,10 +99,10 @@ describe('the offer after the first sign-in', () => {
     secureStoreStandIn.device({ platform: 'android', sensors: [1] });
     handOver();
     await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
-    fireEvent.changeText(screen.getByLabelText('邮箱'), ann);
-    fireEvent.changeText(screen.getByLabelText('密码'), 'secret12');
+    await fireEvent.changeText(screen.getByLabelText('邮箱'), ann);
+    await fireEvent.changeText(screen.getByLabelText('密码'), 'secret12');
     await tap('登录');
-    webPage.loads();
+    await webPage.loads();
     await settle();
     expect(screen.getByText('使用指纹解锁')).toBeOnTheScreen();
     expect(screen.getByText('每次打开 Zentrova 时都会验证您的指纹，这部手机上只有您本人能进入账户。')).toBeOnTheScreen();
@@ -114,9 +114,9 @@ describe('the offer after the first sign-in', () => {
     const back = androidBack.install();
     try {
       await logInAndShowFirstPage();
-      expect(androidBack.press()).toBe(true);
+      expect(await androidBack.press()).toBe(true);
       await settle();
-      wait(300);
+      await wait(300);
       expect(sheetTitle()).toBeNull();
       expect(screen.getByTestId('web-view')).toBeOnTheScreen();
       expect(await kept()).toEqual(declined);
@@ -128,10 +128,10 @@ describe('the offer after the first sign-in', () => {
   // A modal's window would sit above the cover; the sheet is drawn in the app's own.
   it('is hidden by the privacy cover while the app is away, and back on return', async () => {
     await logInAndShowFirstPage();
-    appStateStandIn.leave('ios');
+    await appStateStandIn.leave('ios');
     expect(screen.getByTestId('privacy-cover')).toBeOnTheScreen();
     expect(sheetTitle()).toBeNull();
-    appStateStandIn.comeBack();
+    await appStateStandIn.comeBack();
     await settle();
     expect(sheetTitle()).toBe('Unlock with your fingerprint');
   });
@@ -151,7 +151,7 @@ describe('the offer after the first sign-in', () => {
     await settle();
     expect(sheetTitle()).toBe('Unlock with your fingerprint');
     expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: null });
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!);
     await settle();
     expect(await kept()).toEqual(declined);
   });
@@ -169,9 +169,9 @@ describe('the offer after the first sign-in', () => {
     } finally {
       restore?.();
     }
-    wait(300);
+    await wait(300);
     expect(sheetTitle()).toBeNull();
-    expect(settledNotice()).toBe("Couldn't turn on unlocking. You can keep logging in with your password.");
+    expect(await settledNotice()).toBe("Couldn't turn on unlocking. You can keep logging in with your password.");
     expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: null });
   });
 });
@@ -183,9 +183,9 @@ describe('a first page that fails to load', () => {
   it('offers nothing over the error view', async () => {
     await openScreens([{ name: 'StartPage' }, { name: 'LoginPage' }]);
     await logIn();
-    webPage.failsToLoad();
+    await webPage.failsToLoad();
     await settle();
-    wait(300);
+    await wait(300);
     expect(screen.getByRole('header', { name: "Couldn't load the page" })).toBeOnTheScreen();
     expect(sheetTitle()).toBeNull();
   });
@@ -194,10 +194,10 @@ describe('a first page that fails to load', () => {
 describe('never asked twice', () => {
   it('after "Not now", signing out and in again with the same address offers nothing', async () => {
     await logInAndShowFirstPage();
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!));
-    wait(300);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Not now' }).at(-1)!);
+    await wait(300);
     post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
-    webPage.posts('{"type":"signOut"}');
+    await webPage.posts('{"type":"signOut"}');
     await settle();
     await tap('Login');
     await logIn();
@@ -212,7 +212,7 @@ describe('never asked twice', () => {
     await tap('Use fingerprint');
     secureStoreStandIn.answer('recognised');
     await settle();
-    first.unmount();
+    await first.unmount();
     handOver();
     await openScreens([{ name: 'StartPage' }]);
     expect(screen.getByTestId('lock-screen')).toBeOnTheScreen();
@@ -222,7 +222,7 @@ describe('never asked twice', () => {
     await turnOnAndRelaunch();
     secureStoreStandIn.answer('recognised');
     await settle();
-    webPage.loads();
+    await webPage.loads();
     await settle();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(sheetTitle()).toBeNull();
@@ -252,7 +252,7 @@ describe('never asked twice', () => {
       restore();
     }
     expect(await kept()).toEqual(unlockOn);
-    screen.unmount();
+    await screen.unmount();
     await openScreens([{ name: 'StartPage' }]);
     expect(screen.getByTestId('lock-screen')).toBeOnTheScreen();
     expect(secureStoreStandIn.promptOpen()).toBe(true);

@@ -35,7 +35,10 @@ export const handedOverUrl = 'http://127.0.0.1:8787/app?ticket=t1';
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+export const wait = (ms: number): Promise<void> =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
 
 type ScreenOptions = { insets?: EdgeInsets; clock?: Clock };
 
@@ -47,7 +50,7 @@ export async function openScreens(routes: readonly Route[], { insets = noInsets,
   PreferenceStorePlatform.instance = AsyncStorage;
   WebViewPlatform.instance = PlatformWebView;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
+  const view = await render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
       <LocalizationScope.Provider value={new S()}>
         <AppScreens navigationRef={navigation} initialState={{ index: routes.length - 1, routes: [...routes] }} clock={clock} />
@@ -81,11 +84,11 @@ const barLayout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 
  * Lets the notice area settle (a notice enters once it has been laid out, and one that is
  * replaced leaves first) and gives the text of the notice then fully on screen.
  */
-export function settledNotice(): string | null {
+export async function settledNotice(): Promise<string | null> {
   for (let step = 0; step < 2; step++) {
     const bar = screen.queryByRole('alert', { includeHiddenElements: true });
-    if (bar) fireEvent(bar, 'layout', barLayout);
-    wait(300);
+    if (bar) await fireEvent(bar, 'layout', barLayout);
+    await wait(300);
   }
   const bar = screen.queryByRole('alert');
   return bar ? within(bar).getByText(/.*/s).props.children : null;
@@ -128,7 +131,9 @@ export async function clearStores(): Promise<void> {
  */
 export function screenTestLifecycle(): void {
   beforeEach(() => {
-    jest.useFakeTimers();
+    // Microtasks are no timers: React's act queues some to check that it was awaited, which a
+    // faked queue would hold back and count among the timers.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     post.mockReset();
     resetNoticesForTests();
     resetLoadingDialogsForTests();
