@@ -28,9 +28,25 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
     },
+  },
+  {
+    // Where eslint-config-expo brings the TypeScript plugin in.
+    files: ['**/*.ts', '**/*.tsx', '**/*.d.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Node runs these: the build's scripts, the browser suite's harness, Metro's configuration.
+    files: ['e2e/**/*.{js,mjs,cjs}', 'metro/**/*.{js,mjs,cjs}', 'scripts/**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { Buffer: 'readonly' } },
+  },
+  {
+    // CommonJS modules among them also know their own file.
+    files: ['e2e/**/*.{js,cjs}', 'metro/**/*.{js,cjs}', 'scripts/**/*.{js,cjs}'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     // Tests and their harnesses may drive a module through the floors above it.

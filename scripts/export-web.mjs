@@ -165,7 +165,7 @@ export function exportWeb(outputDir, env = {}) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [outputDir] = process.argv.slice(2);
   if (!outputDir) {
-    console.error('Usage: node scripts/export-web.mjs OUTPUT_DIR');
+    process.stderr.write('Usage: node scripts/export-web.mjs OUTPUT_DIR\n');
     process.exit(2);
   }
   exportWeb(outputDir);
