@@ -7,7 +7,6 @@ import { clientSettings } from './ClientSettings';
 import { HttpClient } from './HttpClient';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLanguageHeader } from './LanguageHeader';
-import { attachLogInterceptor } from './LogInterceptor';
 import { TransferError, type TransferErrorKind } from './TransferError';
 
 /**
@@ -52,7 +51,14 @@ export class DioUtil {
     const client = new HttpClient({ baseUrl: base.url, headers: { 'content-type': 'application/json' }, transport, limits });
     // First, so that the traffic log shows the header as sent.
     attachLanguageHeader(client);
-    attachLogInterceptor(client);
+    // The traffic log is for development builds: a release build would format every exchange
+    // (masking its secrets) only for devLog to drop it, and would ship the formatter.
+    // A require, not an import, so that the bundler leaves the module out of release builds.
+    if (__DEV__) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { attachLogInterceptor }: typeof import('./LogInterceptor') = require('./LogInterceptor');
+      attachLogInterceptor(client);
+    }
     return new DioUtil(client, null);
   }
 
