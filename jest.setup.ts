@@ -13,16 +13,16 @@ jest.mock('expo-secure-store', () => require('./src/storage/testing/secureStoreS
 jest.mock('expo-local-authentication', () => require('./src/storage/testing/secureStoreStandIn').localAuthenticationModule);
 
 // The library's own JavaScript runs; only its native half is stood in for.
-jest.mock('react-native-webview', () => require('./src/controls/testing/libraryWebView'));
+jest.mock('react-native-webview', () => require('./src/webview/testing/libraryWebView'));
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const native = require('./src/controls/testing/nativeWebView');
+  const native = require('./src/webview/testing/nativeWebView');
   return { __esModule: true, default: native.default, Commands: native.nativeCommands };
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // react-native-webview's native module: its navigation answers and the clearing our patch adds.
-require('./src/controls/testing/webViewDataStandIn').webViewDataStandIn.install();
+require('./src/webview/testing/webViewDataStandIn').webViewDataStandIn.install();
 
 // expo-localization's native module with the language read our patch adds.
 require('./src/locale/testing/localizationStandIn').localizationStandIn.install();

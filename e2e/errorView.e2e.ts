@@ -4,8 +4,8 @@ import { createElement } from 'react';
 import type { Browser } from 'playwright-core';
 
 import { S } from '../src/generated/l10n';
-import { LoadErrorView } from '../src/controls/LoadErrorView';
 import { Locale } from '../src/locale/Locale';
+import { LoadErrorView } from '../src/webview/LoadErrorView';
 import { componentPage } from './componentPage';
 import { launchBrowser, shot } from './harness';
 

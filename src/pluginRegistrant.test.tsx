@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { WebViewPlatform } from './controls/WebViewPlatform';
 import { setDevLogSink } from './log/devLog';
 import { MyApp } from './main';
 import { registerPlugins, type PluginRegistration } from './pluginRegistrant';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
+import { WebViewPlatform } from './webview/WebViewPlatform';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

@@ -1,8 +1,8 @@
 // Installs the platform components before the main entry runs. Each registration has a
 // guard of its own, so one failing never keeps the other from running.
-import { WebViewPlatform } from './controls/WebViewPlatform';
 import { debugPrint } from './log/devLog';
 import { PreferenceStorePlatform } from './storage/PreferenceStore';
+import { WebViewPlatform } from './webview/WebViewPlatform';
 
 export type PluginRegistration = { packageName: string; register: () => void };
 
@@ -19,7 +19,7 @@ export const defaultRegistrations: readonly PluginRegistration[] = [
     packageName: 'react-native-webview',
     register: () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      WebViewPlatform.instance = require('./controls/PlatformWebView').PlatformWebView;
+      WebViewPlatform.instance = require('./webview/PlatformWebView').PlatformWebView;
     },
   },
 ];

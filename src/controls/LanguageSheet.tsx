@@ -1,21 +1,15 @@
-// The start screen's language sheet: one entry per language, each written and read out in its
-// own language, the one on screen marked.
+// The start screen's language sheet: one entry per language of the table (locale/languages.ts),
+// each written and read out in its own language, the one on screen marked.
 import { useRef, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type PressableInstance, type ViewProps } from 'react-native';
 
+import { languages, type LanguageCode } from '../locale/languages';
 import { colorScheme, colors, theme } from '../theme';
 import { AppIcon } from './AppIcon';
 import { BottomSheet } from './BottomSheet';
 
-export type LanguageCode = 'zh' | 'en';
-
-type Entry = { code: LanguageCode; tag: string; text: string };
-
-// The same texts in either language: a flag, a space and the language's own name.
-const entries: readonly Entry[] = [
-  { code: 'zh', tag: 'zh-CN', text: '🇨🇳 简体中文' },
-  { code: 'en', tag: 'en', text: '🇺🇸 English' },
-];
+/** What the sheet hands back when an entry is chosen. */
+export type { LanguageCode };
 
 type LanguageSheetProps = {
   visible: boolean;
@@ -50,7 +44,7 @@ type LanguageListProps = {
 function LanguageList({ shown, onChoose, label, activeEntry }: LanguageListProps) {
   return (
     <View style={styles.content} {...listRole} aria-label={Platform.OS === 'web' ? label : undefined}>
-      {entries.map(({ code, tag, text }) => {
+      {languages.map(({ code, tag, name }) => {
         const selected = tag === shown;
         return (
           <Pressable
@@ -59,12 +53,12 @@ function LanguageList({ shown, onChoose, label, activeEntry }: LanguageListProps
             onPress={() => onChoose(code)}
             {...entryRole}
             // Named by its text alone, whatever a platform makes of the check drawn beside it.
-            aria-label={text}
+            aria-label={name}
             aria-selected={selected}
             {...languageOf(tag)}
             style={styles.entry}
           >
-            <Text style={styles.entryText}>{text}</Text>
+            <Text style={styles.entryText}>{name}</Text>
             {selected && (
               <View aria-hidden style={styles.check}>
                 <AppIcon name="check" size={theme.iconSize} color={colorScheme.primary} />

@@ -1,6 +1,6 @@
 // Ending the session on this device when the web application asks for it.
-import { clearWebViewData } from '../controls/clearWebViewData';
 import { devLog } from '../log/devLog';
+import { clearWebViewData } from '../webview/clearWebViewData';
 import { accountApi } from './accountApi';
 import { forgetSession, readStored } from './storedAccount';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { S } from '../generated/l10n';
 import { colors, grey, theme } from '../theme';
-import { CustomButton } from './CustomButton';
+import { CustomButton } from '../controls/CustomButton';
 
 type LoadErrorViewProps = { s: S; onRetry: () => void };
 

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { appAddress } from '../url/testing/appAddress';
 import { PlatformWebView } from './PlatformWebView';
 import { drawAs, nativePlatforms } from './testing/platform';
 
@@ -21,7 +22,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
     global.__DEV__ = isDevelopment;
     await render(
       <PlatformWebView
-        url="https://app.example.com/"
+        url={appAddress('https://app.example.com/')}
         onPageFinished={nothing}
         onMessage={nothing}
         onFailed={nothing}

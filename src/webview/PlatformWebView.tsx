@@ -3,8 +3,8 @@ import { Linking, Platform } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { hostRule, webOriginsSetting } from '../http/ClientSettings';
 import { devLog } from '../log/devLog';
+import { hostRule, webOriginsSetting } from '../url/buildSettings';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
 import { webAppOrigins } from '../url/urlPolicy';
 import { originOf } from '../url/webUrl';
@@ -32,7 +32,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
   const loads = useRef(initialLoadState);
   const ourOrigins = useMemo(() => webAppOrigins(url, webOriginsSetting(), hostRule()), [url]);
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
-  const [fresh, setFresh] = useState({ generation: 0, uri: url });
+  const [fresh, setFresh] = useState({ generation: 0, uri: url.href });
 
   const report = (event: LoadEvent) => {
     const { state, effect } = loadStep(loads.current, event);
@@ -46,7 +46,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       case 'renew': {
         // The address the server handed over may hold a one-time ticket; the page it led to does not.
         const lastGood = effect.url === null ? null : originOf(effect.url);
-        const uri = effect.url !== null && lastGood !== null && ourOrigins.includes(lastGood) ? effect.url : url;
+        const uri = effect.url !== null && lastGood !== null && ourOrigins.includes(lastGood) ? effect.url : url.href;
         onCanGoBack(false);
         return setFresh(({ generation }) => ({ generation: generation + 1, uri }));
       }

@@ -27,7 +27,7 @@ export function PlatformWebView({ url, onPageFinished, onMessage }: PlatformWebV
     return () => window.removeEventListener('message', listener);
   }, []);
 
-  return <iframe ref={frame} src={url} title="Zentrova" onLoad={() => onPageFinished(url)} style={frameStyle} />;
+  return <iframe ref={frame} src={url.href} title="Zentrova" onLoad={() => onPageFinished(url.href)} style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;

@@ -3,6 +3,8 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { AppAddress } from '../url/urlPolicy';
+
 /** A message the page in the web view posted, with what the platform says about its sender. */
 export type PageMessage = {
   data: unknown;
@@ -20,7 +22,8 @@ export type PlatformWebViewHandle = {
 };
 
 export type PlatformWebViewProps = {
-  url: string;
+  /** The address the server handed over: its first page, and the origin its pages stay on. */
+  url: AppAddress;
   /** Called each time a page has finished loading. */
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
