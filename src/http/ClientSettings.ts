@@ -1,8 +1,8 @@
-// Where the build's settings come from: the API base address, which the client is built on,
-// and the web application's other origins. Expo inlines EXPO_PUBLIC_* variables at build
-// time, so each must be read by its full name.
+// The client's settings: the API base address it is built on (as the build sets it), its time
+// limits and its transport; and the start-up checks of the build's address settings.
 import { devLog } from '../log/devLog';
-import { checkApiBase, checkWebOrigin, hostRuleFor, originEntries, type HostRule } from '../url/urlPolicy';
+import { apiBaseSetting, hostRule, webOriginsSetting } from '../url/buildSettings';
+import { checkApiBase, checkWebOrigin, originEntries } from '../url/urlPolicy';
 import { DEFAULT_LIMITS, type TransferLimits } from './TransferDeadlines';
 import { platformTransport, type Transport } from './Transport';
 
@@ -16,7 +16,7 @@ let overrides: Partial<ClientSettings> = {};
 
 export function clientSettings(): ClientSettings {
   return {
-    baseUrl: 'baseUrl' in overrides ? overrides.baseUrl : process.env.EXPO_PUBLIC_API_BASE_URL,
+    baseUrl: 'baseUrl' in overrides ? overrides.baseUrl : apiBaseSetting(),
     limits: overrides.limits ?? DEFAULT_LIMITS,
     transport: overrides.transport ?? platformTransport,
   };
@@ -33,11 +33,6 @@ export function checkApiBaseUrlSetting(): void {
   if (!check.ok) devLog(`EXPO_PUBLIC_API_BASE_URL is refused: ${check.reason}; every request will fail`);
 }
 
-/** EXPO_PUBLIC_WEB_ORIGINS: origins besides the handed-over address's whose pages stay in the web view. */
-export function webOriginsSetting(): string | undefined {
-  return process.env.EXPO_PUBLIC_WEB_ORIGINS;
-}
-
 /** Start-up check: names each listed origin the web view will not keep pages of. */
 export function checkWebOriginsSetting(): void {
   const rule = hostRule();
@@ -45,9 +40,4 @@ export function checkWebOriginsSetting(): void {
     const check = checkWebOrigin(entry, rule);
     if (!check.ok) devLog(`EXPO_PUBLIC_WEB_ORIGINS: ${check.reason}; it is left out`);
   }
-}
-
-/** Which hosts the web application may be opened on over plain http in this build. */
-export function hostRule(): HostRule {
-  return hostRuleFor(typeof __DEV__ !== 'undefined' && __DEV__, clientSettings().baseUrl);
 }

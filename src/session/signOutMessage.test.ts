@@ -1,3 +1,4 @@
+import { appAddress } from '../url/testing/appAddress';
 import { readSignOutMessage } from './signOutMessage';
 
 const handedOver = 'https://app.example/app?ticket=t1';
@@ -21,6 +22,6 @@ it.each([
   ['the bare word', { data: 'signOut', url: handedOver }, 'not a sign-out request'],
   ['JSON null', { data: 'null', url: handedOver }, 'not a sign-out request'],
 ])('%s', (what, message, want) => {
-  const check = readSignOutMessage(message, handedOver);
+  const check = readSignOutMessage(message, appAddress(handedOver));
   expect(check.kind === 'signOut' ? 'signOut' : check.reason).toBe(want);
 });

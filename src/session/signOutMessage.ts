@@ -1,8 +1,9 @@
 // Whether a message from the web view is the web application asking to sign out. The page
 // posts the text {"type":"signOut"}; only its top frame, on the origin of the address the
 // server handed over, may ask.
-import type { PageMessage } from '../controls/WebViewPlatform';
+import type { AppAddress } from '../url/urlPolicy';
 import { originOf } from '../url/webUrl';
+import type { PageMessage } from '../webview/WebViewPlatform';
 
 export type SignOutCheck = { kind: 'signOut' } | { kind: 'ignored'; reason: string };
 
@@ -15,10 +16,10 @@ function typeOf(text: string): unknown {
   }
 }
 
-export function readSignOutMessage({ data, url, isTopFrame }: PageMessage, handedOverUrl: string): SignOutCheck {
+export function readSignOutMessage({ data, url, isTopFrame }: PageMessage, handedOver: AppAddress): SignOutCheck {
   if (isTopFrame === false) return { kind: 'ignored', reason: 'not from the top frame' };
   const origin = originOf(url);
-  if (origin === null || origin !== originOf(handedOverUrl)) {
+  if (origin === null || origin !== handedOver.origin) {
     return { kind: 'ignored', reason: `from another origin (${origin ?? 'unknown'})` };
   }
   if (typeof data !== 'string') return { kind: 'ignored', reason: 'not text' };

@@ -1,6 +1,6 @@
 import { newWindowTarget, sameWindowTarget, type LinkTarget } from './linkTarget';
 import { checkReleaseAddresses, type ReleaseTarget } from './releaseCheck';
-import { checkApiBase, checkAppAddress, checkWebOrigin, webAppOrigins, type AddressCheck, type AddressProblem } from './urlPolicy';
+import { checkApiBase, checkAppAddress, checkWebOrigin, isAppAddress, webAppOrigins, type AddressProblem, type AppAddress } from './urlPolicy';
 import { originOf } from './webUrl';
 
 type Verdict = 'ok' | AddressProblem;
@@ -130,9 +130,11 @@ const table: Row[] = [
 
 const development = { developmentHosts: true };
 const release = { developmentHosts: false };
-const ourOrigins = webAppOrigins('https://app.zentrova.example/app?ticket=t1', ' https://help.zentrova.example , ', release);
+const handedOver = checkAppAddress('https://app.zentrova.example/app?ticket=t1', release);
+if (!handedOver.ok) throw new Error(handedOver.reason);
+const ourOrigins = webAppOrigins(handedOver.address, ' https://help.zentrova.example , ', release);
 
-const verdict = (check: AddressCheck): Verdict => (check.ok ? 'ok' : check.problem);
+const verdict = (check: { ok: true } | { ok: false; problem: AddressProblem }): Verdict => (check.ok ? 'ok' : check.problem);
 const shipped = (target: ReleaseTarget, apiBase: string): Shipped =>
   checkReleaseAddresses(target, { apiBase }).problems.length === 0 ? 'ok' : 'refused';
 
@@ -179,4 +181,25 @@ it.each([
 ])('the API base %s is refused with the reason %p', (address, reason) => {
   const check = checkApiBase(address);
   expect(check.ok ? null : check.reason).toBe(reason);
+});
+
+describe('a checked address', () => {
+  const { address } = handedOver as { address: AppAddress };
+
+  it('carries the address as handed over and its origin', () => {
+    expect(address).toEqual({ href: 'https://app.zentrova.example/app?ticket=t1', origin: 'https://app.zentrova.example' });
+    expect(Object.isFrozen(address)).toBe(true);
+  });
+
+  it.each([
+    ['the checked address itself', address, true],
+    ['its text', address.href, false],
+    ['a copy of its members', { ...address }, false],
+    ['the same members restored from JSON', JSON.parse(JSON.stringify(address)), false],
+    ['a look-alike object', { href: 'https://evil.example/', origin: 'https://evil.example' }, false],
+    ['nothing', undefined, false],
+    ['null', null, false],
+  ])('%s is known as checked: %p', (what, value, checked) => {
+    expect(isAppAddress(value)).toBe(checked);
+  });
 });
