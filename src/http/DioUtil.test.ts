@@ -79,6 +79,8 @@ describe('a reply becomes an envelope', () => {
     ['the smallest 64-bit code', { type: JSON_TYPE, body: '{"code":-9223372036854775808,"msg":"m"}' }, { code: -9223372036854775808n, msg: 'm' }],
     ['a code past 64 bits', { type: JSON_TYPE, body: '{"code":9223372036854775808,"msg":"m"}' }, { code: -1n, msg: FAILED }],
     ['code 0 with data null', { type: JSON_TYPE, body: '{"code":0,"msg":"ok","data":null}' }, { code: 0n, msg: 'ok' }],
+    // The envelope's members are the object's own: none is found through a key that names the prototype.
+    ['an envelope under "__proto__"', { type: JSON_TYPE, body: '{"__proto__":{"code":0,"msg":"ok"}}' }, { code: -1n, msg: FAILED }],
     ['404 with an HTML page', { status: 404, type: 'text/html', body: '<html><body>Not Found</body></html>' }, INVALID],
     ['499 is a reply', { status: 499, type: JSON_TYPE, body: OK_BODY }, OK_ENVELOPE],
     ['a gzip body', { type: JSON_TYPE, body: OK_BODY, gzip: true }, OK_ENVELOPE],
@@ -96,10 +98,10 @@ describe('a reply becomes an envelope', () => {
       body: '{"code":0,"msg":"ok","data":{"2":"b","1":"a","n":7,"f":1.5,"big":12345678901234567890,"list":[{"x":null}],"__proto__":{"y":1}}}',
     });
     const { dio } = freshDioUtil({ baseUrl: server.baseUrl });
-    const { data } = await dio.post<Record<string, unknown>>(LOGIN, {});
+    const { data } = await dio.post(LOGIN, {});
     expect(data).toEqual({ 1: 'a', 2: 'b', n: 7, f: 1.5, big: 12345678901234567890n, list: [{ x: null }], ['__proto__']: { y: 1 } });
     expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
-    expect(Object.hasOwn(data!, '__proto__')).toBe(true);
+    expect(Object.hasOwn(data as object, '__proto__')).toBe(true);
   });
 
   it('follows a 303 with a GET', async () => {

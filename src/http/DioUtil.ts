@@ -15,7 +15,7 @@ import { TransferError, type TransferErrorKind } from './TransferError';
  */
 export const NO_ANSWER = -1n;
 
-type TextEnvelope = { map: Map<string, unknown> } | { failure: string };
+type TextEnvelope = { json: Record<string, unknown> } | { failure: string };
 
 /** A reply that arrived as text: JSON when it starts with "{" or "[", else a fixed failure. */
 function readTextEnvelope(text: string): TextEnvelope {
@@ -26,7 +26,7 @@ function readTextEnvelope(text: string): TextEnvelope {
     return { failure: describeFailure(error) };
   }
   if (!isJsonObject(value)) return { failure: `the reply text holds a ${jsonTypeName(value)}, not a map` };
-  return { map: new Map(Object.entries(value)) };
+  return { json: value };
 }
 
 /** Owner of the app's one HTTP client; every server call goes through `post`. */
@@ -66,27 +66,29 @@ export class DioUtil {
     return (DioUtil._instance ??= DioUtil._internal());
   }
 
-  /** Always completes with an envelope, never with an error. */
-  async post<T = unknown>(path: string, data: Record<string, unknown>): Promise<BaseResponse<T>> {
+  /**
+   * Always completes with an envelope, never with an error. A success's payload comes as plain
+   * values, for the caller to read into the shape it expects.
+   */
+  async post(path: string, data: Record<string, unknown>): Promise<BaseResponse> {
     try {
       if (!this.client) return failed(new Error(this.refusal ?? 'no client'));
       const result = await this.client.post(path, data);
       if (!result.ok) return failed(result.error);
       const body = result.response.data;
-      let map: Map<string, unknown>;
+      let json: Record<string, unknown>;
       if (isJsonObject(body)) {
-        map = new Map(Object.entries(body));
+        json = body;
       } else if (typeof body === 'string') {
         const read = readTextEnvelope(body);
-        if ('failure' in read) return new BaseResponse<T>(NO_ANSWER, `响应数据解析失败: ${read.failure}`);
-        map = read.map;
+        if ('failure' in read) return new BaseResponse(NO_ANSWER, `响应数据解析失败: ${read.failure}`);
+        json = read.json;
       } else {
-        return new BaseResponse<T>(NO_ANSWER, `未知的响应数据类型: ${jsonTypeName(body)}`);
+        return new BaseResponse(NO_ANSWER, `未知的响应数据类型: ${jsonTypeName(body)}`);
       }
-      const envelope = BaseResponse.fromJson(map);
-      if (envelope.code !== 0n) return new BaseResponse<T>(envelope.code, envelope.msg);
-      const payload = map.get('data');
-      return new BaseResponse<T>(0n, envelope.msg, payload == null ? undefined : (toPlain(payload) as T));
+      const envelope = BaseResponse.fromJson(json);
+      if (envelope.code !== 0n) return envelope;
+      return new BaseResponse(0n, envelope.msg, json.data == null ? undefined : toPlain(json.data));
     } catch (error) {
       return failed(error);
     }
@@ -115,7 +117,7 @@ function describeFailureToUser(failure: unknown): string {
 }
 
 /** A call that failed: the whole record to the developer log, a sentence for the person. */
-function failed<T>(failure: unknown): BaseResponse<T> {
+function failed(failure: unknown): BaseResponse<never> {
   devLog(`Request error: ${describeFailure(failure)}`, { level: 0, name: '' });
-  return new BaseResponse<T>(NO_ANSWER, `请求失败: ${describeFailureToUser(failure)}`);
+  return new BaseResponse(NO_ANSWER, `请求失败: ${describeFailureToUser(failure)}`);
 }

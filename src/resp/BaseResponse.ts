@@ -19,10 +19,12 @@ export class BaseResponse<T = unknown> {
     readonly data?: T,
   ) {}
 
-  /** Reads "code" (a signed 64-bit integer) and "msg" (text); throws a TypeError otherwise. */
-  static fromJson(map: Map<string, unknown>): BaseResponse<never> {
-    const code = map.get('code');
-    const msg = map.get('msg');
+  /**
+   * Reads "code" (a signed 64-bit integer) and "msg" (text) of a decoded JSON object; throws a
+   * TypeError otherwise. The payload is the caller's to read.
+   */
+  static fromJson(json: Readonly<Record<string, unknown>>): BaseResponse<never> {
+    const { code, msg } = json;
     if (typeof code !== 'bigint') throw new TypeError(`"code" is not an integer: ${describe(code)}`);
     if (code < INT64_MIN || code > INT64_MAX) throw new TypeError(`"code" is outside the 64-bit range: ${code}`);
     if (typeof msg !== 'string') throw new TypeError(`"msg" is not text: ${describe(msg)}`);

@@ -1,33 +1,35 @@
 import { NO_ANSWER } from '../http/DioUtil';
 import { BaseResponse } from '../resp/BaseResponse';
-import { readSignInReply } from './readSignInReply';
+import { appAddress } from '../url/testing/appAddress';
+import { isAppAddress } from '../url/urlPolicy';
+import { readHandover, readSignInReply, type Handover, type SignInReply } from './readSignInReply';
 
 const url = 'https://app.example/app?ticket=t1';
-const accepted = (data?: unknown) => new BaseResponse(0n, 'ok', data);
 const release = { developmentHosts: false };
 
+/** What was read, a hand-over's address as its text once it is known to be a checked one. */
+function seen(read: SignInReply) {
+  return read.kind === 'ready' ? { ...read, url: isAppAddress(read.url) ? read.url.href : 'unchecked' } : read;
+}
+
 it.each([
-  ['a url and a token', accepted({ url, token: 'tok' }), { kind: 'ready', url, token: 'tok' }],
-  ['an empty token', accepted({ url, token: '' }), { kind: 'ready', url, token: '' }],
-  ['extra members', accepted({ url, token: 'tok', user: 1 }), { kind: 'ready', url, token: 'tok' }],
-  ['an ordered map', accepted(new Map<string, unknown>([['url', url], ['token', 'tok']])), { kind: 'ready', url, token: 'tok' }],
-  ['no data', accepted(), { kind: 'noUrl' }],
-  ['null data', accepted(null), { kind: 'noUrl' }],
-  ['no url', accepted({ token: 'tok' }), { kind: 'noUrl' }],
-  ['a null url', accepted({ url: null, token: 'tok' }), { kind: 'noUrl' }],
-  ['an empty url, even without a token', accepted({ url: '' }), { kind: 'noUrl' }],
-  ['a refusal', new BaseResponse(3n, 'The e-mail address or password is wrong.'), { kind: 'refused', msg: 'The e-mail address or password is wrong.' }],
-  ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', msg: 'Account locked' }],
-  ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', { url, token: 'tok' }), { kind: 'refused', msg: 'No.' }],
-  ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
-])('%s', (what, reply, want) => {
-  expect(readSignInReply(reply, release)).toEqual(want);
+  ['a url and a token', { url, token: 'tok' }, { kind: 'ready', url, token: 'tok' }],
+  ['an empty token', { url, token: '' }, { kind: 'ready', url, token: '' }],
+  ['extra members', { url, token: 'tok', user: 1 }, { kind: 'ready', url, token: 'tok' }],
+  ['no data', undefined, { kind: 'noUrl' }],
+  ['null data', null, { kind: 'noUrl' }],
+  ['no url', { token: 'tok' }, { kind: 'noUrl' }],
+  ['a null url', { url: null, token: 'tok' }, { kind: 'noUrl' }],
+  ['an empty url, even without a token', { url: '' }, { kind: 'noUrl' }],
+])('a hand-over with %s', (what, data, want) => {
+  expect(seen(readHandover(data, release))).toEqual(want);
 });
 
 it.each([
   ['data that is text', 'https://app.example/'],
   ['data that is a number', 7],
   ['data that is a list', [url, 'tok']],
+  ['data that is a map', new Map<string, unknown>([['url', url], ['token', 'tok']])],
   ['a url that is a number', { url: 42, token: 'tok' }],
   ['a url that is a list', { url: [url], token: 'tok' }],
   ['a url that is an object', { url: { href: url }, token: 'tok' }],
@@ -42,13 +44,26 @@ it.each([
   ['no token', { url }],
   ['a null token', { url, token: null }],
   ['a token that is a number', { url, token: 12345 }],
-])('%s is a broken reply', (what, data) => {
-  expect(readSignInReply(accepted(data), release)).toEqual({ kind: 'broken' });
+])('%s is a broken hand-over', (what, data) => {
+  expect(readHandover(data, release)).toEqual({ kind: 'broken' });
 });
 
 it.each([
   ['a development build', { developmentHosts: true }, { kind: 'ready', url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }],
   ['a release build', { developmentHosts: false }, { kind: 'broken' }],
 ])('a plain http hand-over to loopback in %s', (what, rule, want) => {
-  expect(readSignInReply(accepted({ url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }), rule)).toEqual(want);
+  expect(seen(readHandover({ url: 'http://127.0.0.1:8787/app?ticket=t1', token: 'tok' }, rule))).toEqual(want);
+});
+
+const ready: Handover = { kind: 'ready', url: appAddress(url), token: 'tok' };
+
+it.each<[string, BaseResponse<Handover>, unknown]>([
+  ['a hand-over', new BaseResponse(0n, 'ok', ready), { kind: 'ready', url, token: 'tok' }],
+  ['a success without a hand-over', new BaseResponse(0n, 'ok', { kind: 'noUrl' }), { kind: 'noUrl' }],
+  ['a refusal', new BaseResponse(3n, 'The e-mail address or password is wrong.'), { kind: 'refused', msg: 'The e-mail address or password is wrong.' }],
+  ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', msg: 'Account locked' }],
+  ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', ready), { kind: 'refused', msg: 'No.' }],
+  ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
+])('a reply with %s', (what, reply, want) => {
+  expect(seen(readSignInReply(reply))).toEqual(want);
 });

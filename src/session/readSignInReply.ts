@@ -2,42 +2,41 @@
 // the web application is and the token of the signed-in user. Nothing is stored or opened
 // before the whole reply has been checked.
 import { NO_ANSWER } from '../http/DioUtil';
+import { isJsonObject } from '../http/JsonCodec';
 import type { BaseResponse } from '../resp/BaseResponse';
-import { checkAppAddress, type HostRule } from '../url/urlPolicy';
+import { checkAppAddress, type AppAddress, type HostRule } from '../url/urlPolicy';
 
-export type SignInReply =
-  | { kind: 'ready'; url: string; token: string }
-  /** The server said no (a wrong password, a used code): its message, word for word. */
-  | { kind: 'refused'; msg: string }
-  /** The server gave no usable answer: the client's message about it. */
-  | { kind: 'unanswered'; msg: string }
+/** What a successful login or registration carries, as read from its data. */
+export type Handover =
+  | { kind: 'ready'; url: AppAddress; token: string }
   /** The server signed the user in but named no address to go to. */
   | { kind: 'noUrl' }
   /** The payload breaks the contract: the flow treats it like any unexpected failure. */
   | { kind: 'broken' };
 
-type Handover = Extract<SignInReply, { kind: 'ready' | 'noUrl' | 'broken' }>;
+export type SignInReply =
+  | Handover
+  /** The server said no (a wrong password, a used code): its message, word for word. */
+  | { kind: 'refused'; msg: string }
+  /** The server gave no usable answer: the client's message about it. */
+  | { kind: 'unanswered'; msg: string };
 
-function asRecord(value: object): Record<string, unknown> | null {
-  if (value instanceof Map) return Object.fromEntries(value);
-  if (Array.isArray(value)) return null;
-  return value as Record<string, unknown>;
-}
-
-function readHandover(data: unknown, rule: HostRule): Handover {
+/**
+ * The data of a login's or registration's success; `rule` says whether the web application may
+ * be opened over plain http on a development host. Never throws.
+ */
+export function readHandover(data: unknown, rule: HostRule): Handover {
   if (data === undefined || data === null) return { kind: 'noUrl' };
-  const members = typeof data === 'object' ? asRecord(data) : null;
-  if (!members) return { kind: 'broken' };
-  const { url, token } = members;
+  if (!isJsonObject(data)) return { kind: 'broken' };
+  const { url, token } = data;
   if (url === undefined || url === null || url === '') return { kind: 'noUrl' };
-  if (typeof url !== 'string' || !checkAppAddress(url, rule).ok) return { kind: 'broken' };
-  if (typeof token !== 'string') return { kind: 'broken' };
-  return { kind: 'ready', url, token };
+  const address = typeof url === 'string' ? checkAppAddress(url, rule) : null;
+  if (!address?.ok || typeof token !== 'string') return { kind: 'broken' };
+  return { kind: 'ready', url: address.address, token };
 }
 
-/** `rule` says whether this build may open the web application over plain http on a development host. */
-export function readSignInReply({ code, msg, data }: BaseResponse, rule: HostRule): SignInReply {
+export function readSignInReply({ code, msg, data }: BaseResponse<Handover>): SignInReply {
   if (code === NO_ANSWER) return { kind: 'unanswered', msg };
   if (code !== 0n) return { kind: 'refused', msg };
-  return readHandover(data, rule);
+  return data ?? { kind: 'noUrl' };
 }
