@@ -9,10 +9,13 @@ import { languageTag } from '../src/locale/documentLanguage';
 import { readDeviceLanguages } from '../src/locale/deviceLanguages.web';
 import { resolveLocale } from '../src/locale/resolveLocale';
 
-const screens = [
-  { language: 'en', lang: 'en', html: '<p>Start</p>', css: '.a{}' },
-  { language: 'zh', lang: 'zh-CN', html: '<p>开始</p>', css: '.a{}' },
-];
+// One start screen per language the app resolves to, the fallback first, as the build renders them.
+const screens = supportedLocales.map(({ languageCode }) => ({
+  language: languageCode,
+  lang: languageTag(languageCode),
+  html: `<p>Start ${languageCode}</p>`,
+  css: '.a{}',
+}));
 
 /** Calls one of export-web.mjs's exports in a node process, as the build does; its JSON result or its error. */
 function call(name: string, ...args: unknown[]): { value?: string; error?: string } {

@@ -13,15 +13,19 @@ import path from 'node:path';
 import { differenceFromBrand } from './brand-image.mjs';
 import { autolinking, report, root, withPrebuiltCopy } from './prebuild-copy.mjs';
 
-const { names } = createRequire(import.meta.url)('./font-tables.js');
+const require = createRequire(import.meta.url);
+const { names } = require('./font-tables.js');
+// Node strips the table's types; a require, as app.config.js does, needs no module type for it.
+const { languages } = require('./language-table.cjs').loadLanguageTable();
 
-const expo = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+// The configuration as prebuild reads it: app.json, with app.config.js's additions.
+const expo = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true }).exp;
 // The fonts expo-font's config plugin embeds: the icon font.
 const fonts = expo.plugins.find((plugin) => plugin[0] === 'expo-font')?.[1]?.fonts ?? [];
 const splashWidth = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
-// The app's two languages, as iOS names their folders.
+// Each language of the table, as iOS names its folder.
 const faceId = Object.fromEntries(
-  ['en', 'zh-Hans'].map((language) => {
+  languages.map(({ iosLanguage: language }) => {
     const file = expo.locales?.[language];
     return [language, typeof file === 'string' ? JSON.parse(readFileSync(path.join(root, file), 'utf8')).ios?.NSFaceIDUsageDescription : undefined];
   }),

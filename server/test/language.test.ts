@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { pickLanguage } from '../src/language.js';
+import { defaultLanguage, pickLanguage } from '../src/language.js';
 import { catalogs, type Messages } from '../src/messages.js';
 import { send, startTestServer, type TestServer } from './helpers.js';
 
@@ -45,6 +45,33 @@ describe('the language of a reply', () => {
       assert.equal(pickLanguage(header), want);
     });
   }
+});
+
+// The app's language table, read from its file: the server keeps its own list, and must speak
+// each language the app asks in (the tag of the one it shows, as Accept-Language).
+const appTable = new URL('../../src/locale/languages.ts', import.meta.url);
+
+function tagOf(entry: unknown): string {
+  assert.ok(typeof entry === 'object' && entry !== null && 'tag' in entry && typeof entry.tag === 'string', `no tag in ${JSON.stringify(entry)}`);
+  return entry.tag;
+}
+
+describe("the app's languages", () => {
+  let app: { tags: string[]; fallbackTag: string };
+  before(async () => {
+    const table: { languages?: unknown; fallback?: unknown } = await import(appTable.href);
+    assert.ok(Array.isArray(table.languages), `no languages in ${appTable.pathname}`);
+    app = { tags: table.languages.map(tagOf), fallbackTag: tagOf(table.fallback) };
+  });
+
+  it('are the languages the server has texts in, its default the app\'s fallback', () => {
+    assert.deepEqual(Object.keys(catalogs).sort(), [...app.tags].sort());
+    assert.equal(defaultLanguage, app.fallbackTag);
+  });
+
+  it('are each answered in, when the app asks in one', () => {
+    assert.deepEqual(app.tags.map((tag) => pickLanguage(tag)), app.tags);
+  });
 });
 
 describe('the Chinese table', () => {

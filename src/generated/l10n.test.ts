@@ -1,6 +1,5 @@
 import { Locale } from '../locale/Locale';
-import { canonicalizedLocale, getCurrentLocale, resetMessageLookupForTests, shortLocale } from './intl/intl';
-import { initializeMessages } from './intl/messages_all';
+import { canonicalizedLocale, getCurrentLocale, initializeMessages, resetMessageLookupForTests, shortLocale } from './intl/intl';
 import { messages as english } from './intl/messages_en';
 import { messages as chinese } from './intl/messages_zh';
 import { AppLocalizationDelegate, S } from './l10n';

@@ -1,11 +1,9 @@
 // The web build's <html lang>, which screen readers and the browser's translation offer read.
+import { fallback, languages } from './languages';
 
-/** BCP 47 tags of the catalogs' languages; the Chinese catalog is Simplified Chinese. */
-const languageTags: Readonly<Record<string, string>> = { en: 'en', zh: 'zh-CN' };
-
-/** The tag for the language of the catalog `localeName` (en, zh); English otherwise. */
+/** The BCP 47 tag for the language of the catalog `localeName` (en, zh); the fallback's otherwise. */
 export function languageTag(localeName: string): string {
-  return languageTags[localeName] ?? 'en';
+  return (languages.find(({ code }) => code === localeName) ?? fallback).tag;
 }
 
 /** Marks the document as written in that catalog's language; nothing to do off the web. */

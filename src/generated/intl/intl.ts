@@ -1,6 +1,8 @@
 // The message-lookup facility: locale-name forms, the catalog registry and the
 // process-wide current message locale that every text lookup reads.
+import { fallback, type LanguageCode } from '../../locale/languages';
 import type { MessageLookup } from './MessageLookup';
+import { catalogs } from './messages_all';
 import type { MessageKey, MessageTable } from './messages_en';
 
 type Catalog = MessageLookup<MessageTable>;
@@ -59,6 +61,27 @@ export function addLocale(name: string, find: (name: string) => Catalog | null):
   }
 }
 
+function hasCatalog(name: string): name is LanguageCode {
+  return Object.hasOwn(catalogs, name);
+}
+
+function findCatalog(name: string): Catalog | null {
+  const found = verifiedLocale(name, hasCatalog, () => null);
+  return found !== null && hasCatalog(found) ? catalogs[found] : null;
+}
+
+/**
+ * Makes the catalog for `localeName` available. Every catalog ships with the app, so the work
+ * is done before this returns and callers may look texts up at once without awaiting.
+ */
+export function initializeMessages(localeName: string): Promise<boolean> {
+  const available = verifiedLocale(localeName, hasCatalog, () => null);
+  if (available === null) return Promise.resolve(false);
+  initializeInternalMessageLookup();
+  addLocale(available, findCatalog);
+  return Promise.resolve(true);
+}
+
 /** The catalog that lookups read in the current message locale; none means the fallback. */
 function currentCatalog(): Catalog | undefined {
   const known = registry;
@@ -67,9 +90,9 @@ function currentCatalog(): Catalog | undefined {
   return name === null ? undefined : known.get(name);
 }
 
-/** The locale name of the catalog the texts now come from: fallback texts are English. */
+/** The locale name of the catalog the texts now come from: fallback texts are the fallback language's. */
 export function shownLocale(): string {
-  return currentCatalog()?.localeName ?? 'en';
+  return currentCatalog()?.localeName ?? fallback.code;
 }
 
 export function lookupMessage<K extends MessageKey>(
