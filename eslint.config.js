@@ -8,7 +8,7 @@ const floors = [
   ['generated'],
   ['storage', 'http'],
   ['controls'],
-  ['notices', 'dialog'],
+  ['notices', 'dialog', 'webview'],
   ['session'],
   ['page'],
   ['main.tsx', 'startMarkup.tsx', 'pluginRegistrant.ts'],
@@ -20,6 +20,48 @@ const floorZones = floors.flatMap((floor, level) =>
     message: `${name} sits below the folder it imports from (eslint.config.js, floors).`,
   })),
 ).filter((zone) => zone.from.length > 0);
+
+// Fonts and pictures are part of the build (expo-font's config plugin, the web page's
+// @font-face, Metro's assets): nothing loads them at run time, so no icon is drawn blank.
+const buildAssetImports = {
+  paths: ['expo-font', 'expo-asset'].map((name) => ({ name, message: 'Fonts and pictures are part of the build; icons are drawn by controls/AppIcon.' })),
+  patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with controls/AppIcon, whose font is embedded at build time.' }],
+};
+
+// Where the app goes after a step is the session's to decide (session/sessionMachine.ts); the
+// screens send it events, and page/SessionNavigator.tsx alone moves the navigator.
+const navigatorMoves = 'reset|navigate|push|pop|popTo|popToTop|replace|goBack|dispatch|setParams';
+const screensMoveNoNavigator = {
+  files: ['src/page/**'],
+  ignores: ['src/page/SessionNavigator.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        ...buildAssetImports,
+        paths: [
+          ...buildAssetImports.paths,
+          {
+            name: '@react-navigation/native',
+            importNames: ['CommonActions', 'StackActions', 'useNavigation', 'useNavigationContainerRef', 'createNavigationContainerRef'],
+            message: 'A screen sends the session an event; page/SessionNavigator.tsx moves the navigator.',
+          },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `CallExpression[callee.object.name=/^navigation/][callee.property.name=/^(${navigatorMoves})$/]`,
+        message: 'A screen sends the session an event; page/SessionNavigator.tsx moves the navigator.',
+      },
+      {
+        selector: `CallExpression[callee.object.property.name=/^navigation/][callee.property.name=/^(${navigatorMoves})$/]`,
+        message: 'A screen sends the session an event; page/SessionNavigator.tsx moves the navigator.',
+      },
+    ],
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,17 +96,10 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: floorZones }],
-      // Fonts and pictures are part of the build (expo-font's config plugin, the web page's
-      // @font-face, Metro's assets): nothing loads them at run time, so no icon is drawn blank.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['expo-font', 'expo-asset'].map((name) => ({ name, message: 'Fonts and pictures are part of the build; icons are drawn by controls/AppIcon.' })),
-          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with controls/AppIcon, whose font is embedded at build time.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', buildAssetImports],
     },
   },
+  screensMoveNoNavigator,
   {
     // jest.mock factories are hoisted above imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],

@@ -1,64 +1,37 @@
 // Start-up and the application root.
-import {
-  DefaultTheme,
-  NavigationContainer,
-  useNavigationContainerRef,
-  type InitialState,
-  type NavigationContainerRefWithCurrent,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigationContainerRef, type InitialState, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { LoadingDialogHost, withLoadingDialog } from './dialog/LoadingDialog';
+import { LoadingDialogHost } from './dialog/LoadingDialog';
 import { AppLocalizationDelegate, LocalizationScope, S } from './generated/l10n';
-import type { ScreenContext } from './generated/ScreenContext';
 import { checkApiBaseUrlSetting, checkWebOriginsSetting } from './http/ClientSettings';
 import { resolveLocale } from './locale/resolveLocale';
 import { useDeviceLanguages } from './locale/useDeviceLanguages';
 import { describeFailure } from './log/describeFailure';
 import { devLog } from './log/devLog';
-import { NoticeArea, ToastUtil } from './notices/ToastUtil';
-import { LoginPage } from './page/LoginPage';
-import { openLoginForm, openWebApp, type RootStackParamList, type StackNavigation } from './page/routes';
-import { SignUpPage } from './page/SignUpPage';
-import { StartPage } from './page/StartPage';
+import { NoticeArea } from './notices/ToastUtil';
+import type { RootStackParamList } from './page/routes';
+import { SessionNavigator } from './page/SessionNavigator';
+import { placeOf, type Route } from './page/sessionStack';
 import { UnlockGate } from './page/UnlockGate';
 import { UnlockOfferSheet } from './page/UnlockOfferSheet';
-import { webLinking } from './page/webLinking';
-import { WebViewPage } from './page/WebViewPage';
 import type { Clock } from './session/awayLock';
-import { landingAfterResume, readLaunch, type LaunchScreen } from './session/launch';
-import { resumeSignIn } from './session/resumeSignIn';
-import { unlockStoredPassword, type UnlockResult } from './session/unlock';
-import { colorScheme, colors, theme } from './theme';
+import { readLaunch, type LaunchScreen } from './session/launch';
+import { SessionScope, useSessionStore } from './session/SessionScope';
+import { initialSession } from './session/sessionMachine';
+import type { UnlockResult } from './session/unlock';
+import { theme } from './theme';
 
 // The launch chooses between the lock screen and the start screen after reading the stores:
 // the system's splash screen stays until the chosen one has been laid out.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   devLog(`The splash screen could not be kept: ${describeFailure(error)}`, { name: 'main' }),
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colorScheme.primary,
-    background: theme.screenBackground,
-    card: theme.appBar.background,
-    text: theme.appBar.foreground,
-    border: colors.white,
-    notification: colorScheme.error,
-  },
-};
 
 /** Loads the device's language; again only when the device's resolved language changes. */
 function useDeviceLocalizations(): S {
@@ -70,55 +43,6 @@ function useDeviceLocalizations(): S {
     // The locale object is new on every render; its name is what identifies it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name]);
-}
-
-/**
- * At launch: the start screen stays underneath, with the loading dialog up while signing in.
- * `unlocked` is the password the lock screen read; without it the stored one is read here.
- */
-async function resumeOnLaunch(context: ScreenContext, navigation: StackNavigation, unlocked?: UnlockResult): Promise<void> {
-  const s = S.of(context);
-  const unlock = () => (unlocked ? Promise.resolve(unlocked) : unlockStoredPassword(s.lock_prompt));
-  const result = await resumeSignIn((request) => withLoadingDialog(context, s.login_loading, request), unlock);
-  const landing = landingAfterResume(result, s);
-  if (landing.kind === 'webApp') return openWebApp(navigation, landing.url);
-  if (landing.kind === 'loginForm') openLoginForm(navigation);
-  if (landing.notice !== null) ToastUtil.show(context, landing.notice);
-}
-
-type AppNavigatorProps = {
-  /** Restores a stack, e.g. a screen already pushed on the start screen. */
-  initialState?: InitialState;
-  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
-  onReady: () => void;
-  /** Each time the screen in front may have changed, with its route's name. */
-  onScreenChange: (name: keyof RootStackParamList | undefined) => void;
-};
-
-/** The app's one navigation stack, the start screen at its bottom. */
-function AppNavigator({ initialState, navigationRef, onReady, onScreenChange }: AppNavigatorProps) {
-  const screenChanged = () => onScreenChange(navigationRef.getCurrentRoute()?.name);
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => {
-        screenChanged();
-        onReady();
-      }}
-      onStateChange={screenChanged}
-      initialState={initialState}
-      linking={webLinking}
-      theme={navigationTheme}
-      documentTitle={{ enabled: false }}
-    >
-      <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-        <Stack.Screen name="StartPage" component={StartPage} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="SignUpPage" component={SignUpPage} />
-        <Stack.Screen name="WebViewPage" component={WebViewPage} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }
 
 // The web build keeps no secret, so it never locks and can choose at once.
@@ -142,53 +66,52 @@ type AppScreensProps = {
 
 /**
  * The screens and everything the root draws over them: the unlock offer, the notices, the
- * lock and the privacy cover, the loading dialogs. Once the stack is ready it signs in with
- * the stored credentials, if there are any, or leaves that to the lock screen.
+ * lock and the privacy cover, the loading dialogs, once the launch has read the stores.
  */
-export function AppScreens({ initialState, navigationRef, clock }: AppScreensProps) {
+export function AppScreens(props: AppScreensProps) {
+  const launch = useLaunch();
+  return launch ? <LaunchedScreens {...props} launch={launch} /> : null;
+}
+
+/** The session starts where the launch says: the lock first, or the start signing in by itself. */
+function LaunchedScreens({ initialState, navigationRef, clock, launch }: AppScreensProps & { launch: LaunchScreen }) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const navigation = navigationRef ?? ownRef;
-  const localizations = useContext(LocalizationScope);
-  const context = { localizations };
-  const launch = useLaunch();
-  const [webAppShown, setWebAppShown] = useState(false);
+  const session = useSessionStore(() => ({
+    ...initialSession(placeOf((initialState?.routes ?? []) as readonly Route[])),
+    lock: launch.kind === 'lock' ? 'launch' : null,
+  }));
+  const launchUnlock = useRef<UnlockResult | null>(null);
   const launched = useRef(false);
   const splashHidden = useRef(false);
-  if (!launch) return null;
 
   const onReady = () => {
-    if (launched.current || launch.kind === 'lock') return;
+    if (launched.current) return;
     launched.current = true;
-    void resumeOnLaunch(context, navigation);
+    session.send({ type: 'launched', launch });
   };
-  const onLaunchUnlocked = (password: string | null) =>
-    void resumeOnLaunch(context, navigation, { kind: 'unlocked', password });
+  const takeLaunchUnlock = () => {
+    const unlocked = launchUnlock.current;
+    launchUnlock.current = null;
+    return unlocked;
+  };
   const hideSplash = () => {
     if (splashHidden.current) return;
     splashHidden.current = true;
     SplashScreen.hide();
   };
   return (
-    <View style={styles.root} onLayout={hideSplash} testID="app-root">
-      <UnlockGate
-        launch={launch}
-        navigation={navigation}
-        webAppShown={webAppShown}
-        onLaunchUnlocked={onLaunchUnlocked}
-        clock={clock}
-      >
-        <UnlockOfferSheet>
-          <AppNavigator
-            navigationRef={navigation}
-            initialState={initialState}
-            onReady={onReady}
-            onScreenChange={(name) => setWebAppShown(name === 'WebViewPage')}
-          />
-        </UnlockOfferSheet>
-        <NoticeArea />
-      </UnlockGate>
-      <LoadingDialogHost />
-    </View>
+    <SessionScope.Provider value={session}>
+      <View style={styles.root} onLayout={hideSplash} testID="app-root">
+        <UnlockGate onLaunchUnlocked={(unlocked) => (launchUnlock.current = unlocked)} clock={clock}>
+          <UnlockOfferSheet>
+            <SessionNavigator navigationRef={navigation} initialState={initialState} onReady={onReady} takeLaunchUnlock={takeLaunchUnlock} />
+          </UnlockOfferSheet>
+          <NoticeArea />
+        </UnlockGate>
+        <LoadingDialogHost />
+      </View>
+    </SessionScope.Provider>
   );
 }
 
@@ -221,5 +144,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.screenBackground },
-  page: { backgroundColor: theme.screenBackground },
 });

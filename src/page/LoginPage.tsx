@@ -9,15 +9,15 @@ import { withLoadingDialog } from '../dialog/LoadingDialog';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
+import { useSession } from '../session/SessionScope';
 import { logIn } from '../session/signIn';
-import { signInNotice } from '../session/signInNotice';
 import { readStored } from '../session/storedAccount';
 import { colors, grey } from '../theme';
-import { openWebApp, type PageProps } from './routes';
 import { useStayWhileBusy } from './useStayWhileBusy';
 
-export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
+export function LoginPage() {
   const context = useScreenContext();
+  const { send } = useSession();
   const s = S.of(context);
   useStayWhileBusy();
   const _emailController = useTextEditingController();
@@ -29,9 +29,7 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
     if (!email) return ToastUtil.show(context, s.common_email_input);
     if (!password) return ToastUtil.show(context, s.common_pwd_input);
     const result = await withLoadingDialog(context, s.login_loading, () => logIn({ email, password }));
-    if (result.kind !== 'open') return ToastUtil.show(context, signInNotice(result, s));
-    ToastUtil.show(context, s.login_success);
-    openWebApp(navigation, result.url);
+    send({ type: 'signedIn', form: 'login', result });
   };
 
   const onLogin = () => {
@@ -45,7 +43,7 @@ export function LoginPage({ navigation }: PageProps<'LoginPage'>) {
         color={colors.black87}
         iconColor={grey[700]}
         closeLabel={s.a11y_close}
-        onClose={() => navigation.goBack()}
+        onClose={() => send({ type: 'back' })}
       />
       <View style={formStyles.fields}>
         <EmailField s={s} controller={_emailController} onSubmitEditing={() => pwdInput.current?.focus()} />

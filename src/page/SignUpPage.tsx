@@ -11,15 +11,15 @@ import { withLoadingDialog } from '../dialog/LoadingDialog';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
-import { accountApi } from '../session/accountApi';
-import { serverAccepted, signUp } from '../session/signIn';
-import { signInNotice } from '../session/signInNotice';
+import { useSession } from '../session/SessionScope';
+import { sendCode as requestCode } from '../session/sendCode';
+import { signUp } from '../session/signIn';
 import { colors } from '../theme';
-import { openWebApp, type PageProps } from './routes';
 import { useStayWhileBusy } from './useStayWhileBusy';
 
-export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
+export function SignUpPage() {
   const context = useScreenContext();
+  const { send } = useSession();
   const s = S.of(context);
   // Declared first so that leaving the screen cancels the timer before the controllers go.
   const countdown = useResendCountdown();
@@ -33,8 +33,8 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
   const sendCode = async (): Promise<void> => {
     const email = _emailController.text.trim();
     if (!email) return ToastUtil.show(context, s.common_email_input);
-    const res = await countdown.send(() => withLoadingDialog(context, 'Loading...', () => accountApi.sendCode(email)));
-    if (res && res.code !== 0n) ToastUtil.show(context, res.msg);
+    const result = await countdown.send(() => withLoadingDialog(context, 'Loading...', () => requestCode(email)));
+    if (result && result.kind !== 'sent') ToastUtil.show(context, result.msg);
   };
 
   const startSignup = async (): Promise<void> => {
@@ -49,10 +49,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
       return;
     }
     const result = await withLoadingDialog(context, s.signup_loading, () => signUp({ email, password, code }));
-    if (serverAccepted(result)) ToastUtil.show(context, s.signup_success);
-    if (result.kind !== 'open') return ToastUtil.show(context, signInNotice(result, s));
-    ToastUtil.show(context, s.login_success);
-    openWebApp(navigation, result.url);
+    send({ type: 'signedIn', form: 'signUp', result });
   };
 
   return (
@@ -62,7 +59,7 @@ export function SignUpPage({ navigation }: PageProps<'SignUpPage'>) {
         color={colors.black}
         iconColor={colors.black}
         closeLabel={s.a11y_close}
-        onClose={() => navigation.goBack()}
+        onClose={() => send({ type: 'back' })}
       />
       <View style={formStyles.fields}>
         <View style={formStyles.pair}>

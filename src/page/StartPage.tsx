@@ -8,11 +8,12 @@ import { StartPicture } from '../controls/StartPicture';
 import { S, shownLanguageTag } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { Locale } from '../locale/Locale';
+import { useSession } from '../session/SessionScope';
 import { colors, grey, spacing, theme } from '../theme';
-import type { PageProps } from './routes';
 
-export function StartPage({ navigation }: PageProps<'StartPage'>) {
+export function StartPage() {
   const context = useScreenContext();
+  const { send } = useSession();
   const s = S.of(context);
   const [, refresh] = useReducer((revision: number) => revision + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -56,13 +57,13 @@ export function StartPage({ navigation }: PageProps<'StartPage'>) {
           <View style={styles.buttons}>
             <CustomButton
               text={s.signup_title}
-              onTap={() => navigation.push('SignUpPage')}
+              onTap={() => send({ type: 'openForm', form: 'signUp' })}
               color={colors.brandGreen}
               textColor={colors.white}
             />
             <CustomButton
               text={s.app_start}
-              onTap={() => navigation.push('LoginPage')}
+              onTap={() => send({ type: 'openForm', form: 'login' })}
               color={grey[200]}
               textColor={colors.black87}
             />

@@ -10,31 +10,26 @@ import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 're
 import { PrivacyCover } from '../controls/PrivacyCover';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { ToastUtil } from '../notices/ToastUtil';
 import { awayLongEnough, systemClock, type Clock, type Instant } from '../session/awayLock';
-import type { LaunchScreen } from '../session/launch';
-import { unlockStoredPassword } from '../session/unlock';
+import { useSession } from '../session/SessionScope';
+import type { Lock } from '../session/sessionMachine';
+import { unlockStoredPassword, type UnlockResult } from '../session/unlock';
 import { loadUnlockIsOnOrUnknown } from '../session/unlockSetting';
 import { LockPage } from './LockPage';
-import { openLoginForm, type StackNavigation } from './routes';
-
-type Lock = 'launch' | 'away';
 
 export type UnlockGateProps = {
-  launch: LaunchScreen;
-  navigation: StackNavigation;
-  /** Whether the web application is the screen in front. */
-  webAppShown: boolean;
-  /** The launch's lock has opened with the stored password: sign in with it. */
-  onLaunchUnlocked: (password: string | null) => void;
+  /** The launch's lock has opened: what it read, for the launch's sign-in. */
+  onLaunchUnlocked: (unlocked: Extract<UnlockResult, { kind: 'unlocked' }>) => void;
   clock?: Clock;
   children: ReactNode;
 };
 
-export function UnlockGate({ launch, navigation, webAppShown, onLaunchUnlocked, clock = systemClock, children }: UnlockGateProps) {
+export function UnlockGate({ onLaunchUnlocked, clock = systemClock, children }: UnlockGateProps) {
   const context = useScreenContext();
   const s = S.of(context);
-  const [lock, setLock] = useState<Lock | null>(launch.kind === 'lock' ? 'launch' : null);
+  const { state, send } = useSession();
+  const { lock } = state;
+  const webAppShown = state.place.kind === 'webApp';
   // Not in the foreground, or just back and not yet decided whether to lock.
   const [away, setAway] = useState(false);
   // For what finishes later than the render it started in: the system's prompt, the return.
@@ -60,19 +55,12 @@ export function UnlockGate({ launch, navigation, webAppShown, onLaunchUnlocked, 
       askOnReturn.current = result.interrupted;
       return;
     }
-    setLock(null);
-    if (result.kind === 'signInAgain') {
-      openLoginForm(navigation);
-      ToastUtil.show(context, s.unlock_sign_in_again);
-    } else if (which === 'launch') {
-      onLaunchUnlocked(result.password);
-    }
+    if (result.kind === 'signInAgain') return void send({ type: 'ownerNotConfirmed' });
+    if (which === 'launch') onLaunchUnlocked(result);
+    send({ type: 'unlocked' });
   };
 
-  const usePassword = () => {
-    setLock(null);
-    openLoginForm(navigation);
-  };
+  const usePassword = () => void send({ type: 'usePassword' });
 
   const active = useAppStateChanges(clock, {
     onLeave: () => setAway(true),
@@ -81,7 +69,7 @@ export function UnlockGate({ launch, navigation, webAppShown, onLaunchUnlocked, 
       // Decided while the cover is still up, so nothing of the page shows in between; a store
       // that cannot be read locks too.
       if (longAway && lockNow.current === null && webAppNow.current && (await loadUnlockIsOnOrUnknown())) {
-        setLock('away');
+        send({ type: 'lockedAway' });
       }
       if (active.current) setAway(false);
     },

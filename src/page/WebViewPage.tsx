@@ -4,36 +4,36 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from '../controls/ActivityIndicator';
-import { LoadErrorView } from '../controls/LoadErrorView';
-import {
-  WebViewPlatform,
-  type PageMessage,
-  type PlatformWebViewHandle,
-  type WebViewImplementation,
-} from '../controls/WebViewPlatform';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { hostRule } from '../http/ClientSettings';
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { devLog } from '../log/devLog';
-import { ToastUtil } from '../notices/ToastUtil';
-import { landingAfterResume } from '../session/launch';
 import { resumeSignIn } from '../session/resumeSignIn';
+import { useSession } from '../session/SessionScope';
 import { signOut } from '../session/signOut';
 import { readSignOutMessage } from '../session/signOutMessage';
 import { unlockStoredPassword } from '../session/unlock';
 import { offerUnlockIfDue } from '../session/unlockOffer';
 import { theme } from '../theme';
-import { checkAppAddress } from '../url/urlPolicy';
-import { openLoginForm, openStartPage, openWebApp, type PageProps, type StackNavigation } from './routes';
+import { isAppAddress, type AppAddress } from '../url/urlPolicy';
+import { LoadErrorView } from '../webview/LoadErrorView';
+import {
+  WebViewPlatform,
+  type PageMessage,
+  type PlatformWebViewHandle,
+  type WebViewImplementation,
+} from '../webview/WebViewPlatform';
+import type { PageProps } from './routes';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
-export function WebViewPage({ route, navigation }: PageProps<'WebViewPage'>) {
+export function WebViewPage({ route }: PageProps<'WebViewPage'>) {
+  // The navigator's state, not the type, says what the route holds: only an address url/
+  // checked in this run is loaded; anything else (a restored or linked route's plain data)
+  // leaves the screen blank.
   const url: unknown = route.params?.url;
   const Implementation = WebViewPlatform.instance;
-  // Only an address the web view can safely open is loaded; anything else leaves the screen blank.
-  if (typeof url !== 'string' || !checkAppAddress(url, hostRule()).ok || !Implementation) return <View style={styles.screen} />;
-  return <WebApp url={url} navigation={navigation} Implementation={Implementation} />;
+  if (!isAppAddress(url) || !Implementation) return <View style={styles.screen} />;
+  return <WebApp url={url} Implementation={Implementation} />;
 }
 
 type Shown =
@@ -48,10 +48,11 @@ type Shown =
   /** The web view is gone, so its page can write nothing more, while the session is ended. */
   | { kind: 'signingOut' };
 
-type WebAppProps = { url: string; navigation: StackNavigation; Implementation: WebViewImplementation };
+type WebAppProps = { url: AppAddress; Implementation: WebViewImplementation };
 
-function WebApp({ url, navigation, Implementation }: WebAppProps) {
+function WebApp({ url, Implementation }: WebAppProps) {
   const context = useScreenContext();
+  const { send } = useSession();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
@@ -79,7 +80,7 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     setShown({ kind: 'signingOut' });
   };
   // Once the web view is unmounted: its cookies and storage are deleted only then.
-  const endSession = useEffectEvent(() => void signOut().then(() => openStartPage(navigation)));
+  const endSession = useEffectEvent(() => void signOut().then(() => send({ type: 'signedOut' })));
   useEffect(() => {
     if (shown.kind === 'signingOut') endSession();
   }, [shown.kind]);
@@ -93,17 +94,9 @@ function WebApp({ url, navigation, Implementation }: WebAppProps) {
     setShown({ kind: 'signingIn' });
     const s = S.of(context);
     const result = await resumeSignIn((request) => request(), () => unlockStoredPassword(s.lock_prompt));
-    const landing = landingAfterResume(result, s);
-    if (landing.kind === 'webApp') return openWebApp(navigation, landing.url);
-    if (landing.notice !== null) ToastUtil.show(context, landing.notice);
-    // Without an answer, or without the owner's biometrics, the error view stays for another try.
-    if (result.kind === 'unanswered' || result.kind === 'unexpected' || result.kind === 'stillLocked') {
-      setShown({ kind: 'failed', firstPage });
-    } else if (landing.kind === 'loginForm') {
-      openLoginForm(navigation);
-    } else {
-      openStartPage(navigation);
-    }
+    const next = send({ type: 'resumed', from: 'webApp', result });
+    // Still here, on this address: the error view stays for another try.
+    if (next.place.kind === 'webApp' && next.place.url === url) setShown({ kind: 'failed', firstPage });
   };
 
   const covered = shown.kind !== 'loading' && shown.kind !== 'page';

@@ -1,7 +1,4 @@
-// What the app shows when it starts, and where the sign-in it then makes by itself leads.
-import type { S } from '../generated/l10n';
-import type { ResumeResult } from './resumeSignIn';
-import { signInNotice } from './signInNotice';
+// What the app shows when it starts.
 import { forgetLeftSecrets, readStoredEntry } from './storedAccount';
 import { loadUnlockSetting, unlockIsOn, type UnlockSetting } from './unlockSetting';
 
@@ -25,34 +22,4 @@ export async function readLaunch(): Promise<LaunchScreen> {
   if (username.kind === 'failed') return decideLaunch(null, setting);
   if (username.value === null) await forgetLeftSecrets();
   return decideLaunch(username.value, setting);
-}
-
-export type Landing =
-  | { kind: 'webApp'; url: string }
-  /** The login form with the stored e-mail address, and a notice. */
-  | { kind: 'loginForm'; notice: string }
-  /** The start screen stays, with a notice or none. */
-  | { kind: 'start'; notice: string | null };
-
-/**
- * After the launch's own sign-in. A refusal or no answer leads to the login form, where the
- * person can type the password; the stored entries stay as they are either way.
- */
-export function landingAfterResume(result: ResumeResult, s: S): Landing {
-  switch (result.kind) {
-    case 'open':
-      return { kind: 'webApp', url: result.url };
-    case 'refused':
-    case 'unanswered':
-      return { kind: 'loginForm', notice: result.msg };
-    case 'signInAgain':
-      return { kind: 'loginForm', notice: s.unlock_sign_in_again };
-    case 'nothingStored':
-    case 'stillLocked':
-      return { kind: 'start', notice: null };
-    case 'noUrl':
-    case 'broken':
-    case 'unexpected':
-      return { kind: 'start', notice: signInNotice(result, s) };
-  }
 }

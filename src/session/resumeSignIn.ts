@@ -1,9 +1,7 @@
 // Signing in again with the credentials kept from an earlier sign-in: at launch, and when the
 // web application's first address could not be loaded.
-import { hostRule } from '../http/ClientSettings';
 import { accountApi, type Credentials } from './accountApi';
-import { readSignInReply } from './readSignInReply';
-import { logUnexpected, type SignInResult } from './signIn';
+import { logUnexpected, signInThrough, type SignInResult } from './signIn';
 import { keepInBackground, readStored } from './storedAccount';
 import type { UnlockResult } from './unlock';
 
@@ -43,10 +41,8 @@ export async function resumeSignIn(busy: Busy, unlock: () => Promise<UnlockResul
     if (unlocked.kind !== 'unlocked') return unlocked;
     const credentials = storedCredentials({ username, password: unlocked.password });
     if (!credentials) return { kind: 'nothingStored' };
-    const reply = readSignInReply(await busy(() => accountApi.login(credentials)), hostRule());
-    if (reply.kind !== 'ready') return reply;
-    keepInBackground('token', reply.token);
-    return { kind: 'open', url: reply.url };
+    // Only the new token is kept: the stored credentials are what signed in.
+    return await signInThrough('Signing in again', () => busy(() => accountApi.login(credentials)), (token) => keepInBackground('token', token));
   } catch (error) {
     logUnexpected('Signing in again', error);
     return { kind: 'unexpected' };

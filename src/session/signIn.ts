@@ -1,31 +1,28 @@
-// Signing in with the login and the sign-up forms: the request, the reply read by the one
-// reader, and on a hand-over the credentials and the token kept. The screen shows the result.
-import { hostRule } from '../http/ClientSettings';
+// Signing in, every way the app does it (the login and sign-up forms, and again with what is
+// stored): the request, the reply read by the one reader, on a hand-over what the flow keeps,
+// and the result the session machine takes.
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import type { BaseResponse } from '../resp/BaseResponse';
+import type { AppAddress } from '../url/urlPolicy';
 import { accountApi, type Credentials } from './accountApi';
-import { readSignInReply, type SignInReply } from './readSignInReply';
+import { readSignInReply, type Handover, type SignInReply } from './readSignInReply';
 import { keepSignIn } from './storedAccount';
 
 export type SignInResult =
   /** Signed in: open the web application on `url`. */
-  | { kind: 'open'; url: string }
+  | { kind: 'open'; url: AppAddress }
   | Exclude<SignInReply, { kind: 'ready' }>
   /** Something failed that no reply explains; it is in the developer log. */
   | { kind: 'unexpected' };
 
 export function logIn(credentials: Credentials): Promise<SignInResult> {
-  return signInWith('Login', credentials, () => accountApi.login(credentials));
+  return signInThrough('Login', () => accountApi.login(credentials), (token) => keepSignIn(credentials, token));
 }
 
 export function signUp(registration: Credentials & { code: string }): Promise<SignInResult> {
-  return signInWith('Sign-up', registration, () => accountApi.register(registration));
-}
-
-/** Whether the server took the login or registration, whatever its payload then held. */
-export function serverAccepted({ kind }: SignInResult): boolean {
-  return kind === 'open' || kind === 'noUrl' || kind === 'broken';
+  const { email, password } = registration;
+  return signInThrough('Sign-up', () => accountApi.register(registration), (token) => keepSignIn({ email, password }, token));
 }
 
 /** The developer log line for a failure a flow did not expect; the error's name and message only. */
@@ -33,11 +30,12 @@ export function logUnexpected(flow: string, error: unknown): void {
   devLog(`${flow} failed: ${describeFailure(error)}`);
 }
 
-async function signInWith(flow: string, { email, password }: Credentials, request: () => Promise<BaseResponse>): Promise<SignInResult> {
+/** From the request to the result: `keep` takes the token of a hand-over before the result comes back. */
+export async function signInThrough(flow: string, request: () => Promise<BaseResponse<Handover>>, keep: (token: string) => void): Promise<SignInResult> {
   try {
-    const reply = readSignInReply(await request(), hostRule());
+    const reply = readSignInReply(await request());
     if (reply.kind !== 'ready') return reply;
-    keepSignIn({ email, password }, reply.token);
+    keep(reply.token);
     return { kind: 'open', url: reply.url };
   } catch (error) {
     logUnexpected(flow, error);
