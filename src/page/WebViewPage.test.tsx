@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
-import { drawAs, nativePlatforms } from '../controls/testing/platform';
-import { webViewDataStandIn } from '../controls/testing/webViewDataStandIn';
-import { webPage } from '../controls/testing/webPage';
 import { S } from '../generated/l10n';
 import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { appAddress } from '../url/testing/appAddress';
+import type { AppAddress } from '../url/urlPolicy';
+import { drawAs, nativePlatforms } from '../webview/testing/platform';
+import { webPage } from '../webview/testing/webPage';
+import { webViewDataStandIn } from '../webview/testing/webViewDataStandIn';
+import { freshUrl, signedIn } from './testing/accounts';
 import {
   handedOverUrl,
   openScreens,
@@ -25,13 +28,15 @@ import {
 const url = handedOverUrl;
 const page = 'http://127.0.0.1:8787/app';
 const later = 'http://127.0.0.1:8787/app/orders';
-const freshUrl = 'http://127.0.0.1:8787/app?ticket=t2';
-const signedIn = { username: 'ann@example.com', password: 'secret12', token: 'tok-1' };
 
-/** Opens the screen as a sign-in leaves it; the launch before it found nothing stored. */
-async function openWebView(address: unknown, options?: Parameters<typeof openScreens>[1]) {
-  // A route param that is not text stands for a broken hand-over reaching the screen.
-  const app = await openScreens([{ name: 'WebViewPage', params: { url: address as string } }], options);
+/** Opens the screen as a sign-in leaves it, on the address checked; the launch before it found nothing stored. */
+function openWebView(address: string, options?: Parameters<typeof openScreens>[1]) {
+  return openRoute(appAddress(address), options);
+}
+
+/** Opens the screen on whatever the navigator's state holds as the route's address. */
+async function openRoute(param: unknown, options?: Parameters<typeof openScreens>[1]) {
+  const app = await openScreens([{ name: 'WebViewPage', params: { url: param as AppAddress } }], options);
   await settle();
   return app;
 }
@@ -437,8 +442,11 @@ describe.each(nativePlatforms)('on %s', (os) => {
     ['text that is no address', 'not a url'],
     ['a number', 42],
     ['nothing', undefined],
+    // As a restored or linked navigation state could hold them: plain data, never checked.
+    ['the handed-over address as text', url],
+    ['a look-alike of a checked address', { href: url, origin: 'http://127.0.0.1:8787' }],
   ])('%s is never loaded, and the screen stays up', async (what, address) => {
-    await openWebView(address);
+    await openRoute(address);
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(indicator()).toBeNull();
   });

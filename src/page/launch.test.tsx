@@ -5,6 +5,7 @@ import { hide } from 'expo-splash-screen';
 
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { freshUrl, loginRequest as login, signedIn } from './testing/accounts';
 import {
   handedOverUrl,
   openScreens,
@@ -16,9 +17,6 @@ import {
   storedEntries,
 } from './testing/renderScreens';
 
-const freshUrl = 'http://127.0.0.1:8787/app?ticket=t2';
-const signedIn = { username: 'ann@example.com', password: 'secret12', token: 'tok-1' };
-const login = ['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12' }];
 
 const entries = (username: string | null, password: string | null, token: string | null) => ({
   preferences: { username, password: null, token: null },

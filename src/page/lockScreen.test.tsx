@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { drawAs } from '../controls/testing/platform';
-import { webPage } from '../controls/testing/webPage';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import { secureStoreStandIn, type PromptAnswer, type StandInPlatform } from '../storage/testing/secureStoreStandIn';
+import { drawAs } from '../webview/testing/platform';
+import { webPage } from '../webview/testing/webPage';
+import { ann, handOver, loginRequest as login, logoutRequest as logout } from './testing/accounts';
 import { androidBack } from './testing/androidBack';
 import { appStateStandIn, manualClock } from './testing/appStateStandIn';
 import {
@@ -19,11 +20,7 @@ import {
   storedEntries,
 } from './testing/renderScreens';
 
-const ann = 'ann@example.com';
 const guarded = { username: ann, password: 'secret12', token: 'tok-1', unlock: { on: ann, notNow: [] } };
-const login = ['/apiv1/api.php?action=login', { email: ann, pwd: 'secret12' }];
-const logout = ['/apiv1/api.php?action=logout', { token: 'tok-1' }];
-const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-2' }));
 
 const lockScreen = () => screen.queryByTestId('lock-screen');
 const cover = () => screen.queryByTestId('privacy-cover');
@@ -322,6 +319,8 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
       await away(clock, 5 * minute);
       expect(lockScreen()).toBeOnTheScreen();
       expect(screen.queryByTestId('web-view')).toBeNull();
+      // The sign-in ends, and the server is told.
+      post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
       await answer('lockedOut');
       expect(lockScreen()).toBeNull();
       expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { drawAs } from '../controls/testing/platform';
-import { webPage } from '../controls/testing/webPage';
 import { S } from '../generated/l10n';
 import { Locale } from '../locale/Locale';
 import { BaseResponse } from '../resp/BaseResponse';
 import { secureStoreStandIn } from '../storage/testing/secureStoreStandIn';
+import { drawAs } from '../webview/testing/platform';
+import { webPage } from '../webview/testing/webPage';
+import { ann, handOver as handOverAs } from './testing/accounts';
 import { androidBack } from './testing/androidBack';
 import { appStateStandIn } from './testing/appStateStandIn';
-import { handedOverUrl, openScreens, post, screenTestLifecycle, settle, settledNotice, storedEntries, wait } from './testing/renderScreens';
+import { openScreens, post, screenTestLifecycle, settle, settledNotice, storedEntries, wait } from './testing/renderScreens';
 
-const ann = 'ann@example.com';
-const handOver = () => post.mockResolvedValueOnce(new BaseResponse(0n, 'ok', { url: handedOverUrl, token: 'tok-1' }));
+const handOver = () => handOverAs('tok-1');
 
 async function tap(name: string) {
   await fireEvent.press(screen.getByRole('button', { name }));

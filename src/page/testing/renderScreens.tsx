@@ -6,9 +6,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { PlatformWebView } from '../../controls/PlatformWebView';
-import { webViewDataStandIn } from '../../controls/testing/webViewDataStandIn';
-import { WebViewPlatform } from '../../controls/WebViewPlatform';
 import { resetLoadingDialogsForTests } from '../../dialog/LoadingDialog';
 import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
@@ -19,6 +16,9 @@ import type { Clock } from '../../session/awayLock';
 import { resetOfferForTests } from '../../session/unlockOffer';
 import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
 import { secureStoreStandIn } from '../../storage/testing/secureStoreStandIn';
+import { PlatformWebView } from '../../webview/PlatformWebView';
+import { webViewDataStandIn } from '../../webview/testing/webViewDataStandIn';
+import { WebViewPlatform } from '../../webview/WebViewPlatform';
 import type { RootStackParamList } from '../routes';
 
 export type Route = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
