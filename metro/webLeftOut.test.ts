@@ -1,5 +1,5 @@
 // One web export with its source map, which names every module the bundle holds: none of the
-// list machinery, and nothing that would reach the lists left out.
+// list machinery, nothing that would reach the lists left out, and no colour helpers.
 import { FlattenMap } from '@jridgewell/trace-mapping';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -58,4 +58,16 @@ it('holds no code that reaches Animated.FlatList or Animated.SectionList', () =>
 
   const libraries = sources.filter((file) => file.includes('/node_modules/') && /\.[cm]?js$/.test(file));
   expect(libraries.filter((file) => spellsOutAnimatedList(readFileSync(file, 'utf8')))).toEqual([]);
+});
+
+it("carries react-navigation's header without its colour helpers, and the stand-in for them", () => {
+  expect(sources).toContain(path.join(root, 'node_modules/@react-navigation/elements/lib/module/Header/Header.js'));
+  expect(sources).toContain(path.join(root, 'metro/missingColor.js'));
+  expect(sources.filter((file) => /\/node_modules\/color(?:-convert|-name|-string)?\//.test(file))).toEqual([]);
+});
+
+it('shows no header on any screen, so nothing calls the colour helpers', () => {
+  const navigator = readFileSync(path.join(root, 'src/page/SessionNavigator.tsx'), 'utf8');
+  expect(navigator).toMatch(/<Stack\.Navigator [^>]*screenOptions=\{\{ headerShown: false\b/);
+  expect(navigator).not.toMatch(/<Stack\.Screen [^>]*options=/);
 });
