@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-// Text and background colours the design fixes although they fall short of 4.5:1; the
-// README's accessibility section lists them.
+// Text and background colours the design fixes although they fall short of 4.5:1;
+// docs/screens.md#accessibility lists them.
 const designColours = new Set([
   '#ffffff on #03a87c', // the start screen's sign-up button
   '#ffffff on #00a79d', // the forms' submit buttons

@@ -7,7 +7,7 @@ const { withAppBuildGradle, withGradleProperties } = require('expo/config-plugin
 
 const releaseSigning = `
         release {
-            // From the build's environment (README, "Release builds"); release-check refuses a build without it.
+            // From the build's environment (docs/releases.md); release-check refuses a build without it.
             def keystore = System.getenv('ZENTROVA_KEYSTORE')
             if (keystore) {
                 storeFile new File(projectRoot).toPath().resolve(keystore).toFile()

@@ -7,7 +7,7 @@
 //   BENCH_PORT_BASE=9400 ...          serves the two exports on 9400 and 9401 (default: free ports)
 //
 // Each run opens a fresh browser context (no cache, no compiled code kept) at a phone's size,
-// the two apps taking turns, and takes two figures:
+// the two apps taking turns, and takes three figures:
 // - start text painted: from navigation start to the paint of the text "Zentrova", the start
 //   screen's title and the blank app's one text, as Chromium's Element Timing reports it. A
 //   mutation observer installed before any script of the page marks the text's element for

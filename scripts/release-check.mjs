@@ -81,7 +81,7 @@ if (target === 'android') {
 }
 
 if (problems.length) {
-  process.stderr.write(`The ${target} release build is refused (README, "Release builds"):\n- ${problems.join('\n- ')}\n`);
+  process.stderr.write(`The ${target} release build is refused (docs/releases.md):\n- ${problems.join('\n- ')}\n`);
   process.exit(1);
 }
 process.stdout.write(`The ${target} release build will use the API at ${addresses.apiHost}.\n`);
