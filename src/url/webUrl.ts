@@ -3,6 +3,7 @@
 // RFC 3986 is not: it reads "\" as "/", drops tabs and line breaks, decodes escapes in hosts
 // and takes "127.1" or "0x7f.0.0.1" for 127.0.0.1. An address on which the two could
 // disagree about the host is refused here rather than guessed at.
+import { isPunycodeLabel } from './punycode';
 import { splitUrl } from './splitUrl';
 
 export type WebUrl = {
@@ -61,11 +62,15 @@ export function schemeOf(text: string): string | null {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1]?.toLowerCase() ?? null;
 }
 
-/** A host name of letters, digits, "-" and "_", a canonical IPv4 address, or an IPv6 literal as browsers write it. */
+/**
+ * A host name of letters, digits, "-" and "_" (its "xn--" labels valid Punycode), a canonical
+ * IPv4 address, or an IPv6 literal as browsers write it.
+ */
 function readHost(written: string): string | null {
   if (written.startsWith('[')) return canonicalIpv6(written.slice(1, -1)) === written.slice(1, -1).toLowerCase() ? written.toLowerCase() : null;
   const labels = written.split('.');
   if (!labels.every((part) => label.test(part))) return null;
+  if (labels.some((part) => /^xn--/i.test(part) && !isPunycodeLabel(part.toLowerCase()))) return null;
   if (numericLabel.test(labels.at(-1) ?? '') && !dottedQuad.test(written)) return null;
   return written.toLowerCase();
 }
