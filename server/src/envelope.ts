@@ -19,6 +19,8 @@ export const Codes = {
   serverError: 9,
   /** Too many passwords to hash just now: this one was not checked, and may be sent again. */
   busy: 10,
+  /** A login to be confirmed with the code mailed to the account: sent again with it as `code`. */
+  codeNeeded: 11,
 } as const;
 
 // A success says "ok" in every language: it is a status word the app never shows.

@@ -20,116 +20,164 @@ export type HashQueueOptions = {
   slots: number;
   /** A job that would wait longer than this for its turn is turned away. */
   maxWaitMs: number;
+  /** Jobs that may wait at once, however fast hashes are. */
+  maxWaiting: number;
   clock: Clock;
   /** What a hash is taken to cost until one has been timed. */
   firstEstimateMs?: number;
 };
 
+/** Whose turn a hash is taken in. */
+export type Turn = {
+  /** What it is counted against: its client address and its account. */
+  keys: readonly string[];
+  /** Known to the account (an address it signed in from, or its device token): ahead of everyone else. */
+  owner: boolean;
+};
+
 type Waiting = {
   seq: number;
+  turn: Turn;
   start: () => void;
+  /** Answers "busy" without running. */
+  turnAway: () => void;
   cancelTimer: () => void;
 };
 
 export type HashQueue = {
-  /** Runs `job` in the turn of `key` (a client address); 'busy' when its turn would come too late. */
-  run<T>(key: string, job: () => Promise<T>): Promise<Result<T, 'busy'>>;
+  /** Runs `job` in its turn; 'busy' when that turn would come too late. */
+  run<T>(turn: Turn, job: () => Promise<T>): Promise<Result<T, 'busy'>>;
 };
 
-// Addresses whose hashes are remembered; one forgotten counts as having had none, which it nearly has.
-const maxRemembered = 10_000;
-// How fast an address's count fades: by e every minute, the span of the login-call limit.
+// Keys whose hashes are remembered; one forgotten counts as having had none, which it nearly has.
+const maxRemembered = 20_000;
+// How fast a key's count fades: by e every minute, the span of the login-call limit.
 const fadeMs = 60_000;
 const smoothing = 0.2;
 
 /**
- * Password hashing shared fairly between client addresses. At most `slots` hashes run; the next
- * is taken from the waiting address with the lowest count of hashes asked for and run lately
- * (each counts one, fading over a minute; of equals, the one with less queued, then the first to
- * ask). Addresses with a backlog thus take turns, one hash each, and one that asks now and then
- * goes before all of them from their first burst on, however much they queue. A job that would
- * wait longer than `maxWaitMs`, by the measured cost of a hash, is answered 'busy' at once; one
- * that has waited that long is answered so then.
+ * Password hashing shared fairly. At most `slots` hashes run; the next is taken from the owners
+ * (callers known to their account) first, then from everyone else. Within each, the job whose
+ * address or account (whichever is larger) has the lowest count of hashes asked for and run lately
+ * goes first (each counts one, fading over a minute; of equals, the one with less queued, then the
+ * first to ask). Addresses and accounts with a backlog take turns, and one that asks now and then
+ * goes before all of them, however much they queue and over however many addresses they spread.
+ * When more jobs wait than can start within `maxWaitMs` (by the measured cost of a hash), or than
+ * `maxWaiting`, the last in line is answered 'busy' at once: the newest of those with the most
+ * hashes, and an owner only when nobody else waits. A job that has waited `maxWaitMs` is answered
+ * so then.
  */
-export function createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs = 100 }: HashQueueOptions): HashQueue {
-  const waiting = new Map<string, Waiting[]>();
-  const usage = new Map<string, { hashes: number; at: number }>();
+export function createHashQueue({ slots, maxWaitMs, maxWaiting, clock, firstEstimateMs = 100 }: HashQueueOptions): HashQueue {
+  // In the order they asked.
+  const waiting: Waiting[] = [];
+  // A key's count, as ln(hashes) + at / fadeMs: counts that fade alike compare alike at any time,
+  // so a scan over the queue only reads them.
+  const usage = new Map<string, { level: number; queued: number }>();
   let running = 0;
   let seq = 0;
   let hashMs = firstEstimateMs;
 
-  function hashesOf(key: string, now: number): number {
-    const used = usage.get(key);
-    return used ? used.hashes * Math.exp((used.at - now) / fadeMs) : 0;
-  }
-
-  function charge(key: string, now: number): void {
-    const hashes = hashesOf(key, now) + 1;
-    // Kept in the order of their last hash, so that the first is the one to forget.
-    usage.delete(key);
-    usage.set(key, { hashes, at: now });
-    if (usage.size > maxRemembered) usage.delete(usage.keys().next().value ?? '');
-  }
-
-  type Standing = { key: string; hashes: number; queued: number; first: number };
-  const standing = (key: string, now: number, extra = 0): Standing => {
-    const jobs = waiting.get(key) ?? [];
-    return { key, hashes: hashesOf(key, now), queued: jobs.length + extra, first: jobs[0]?.seq ?? seq + 1 };
-  };
-  const before = (a: Standing, b: Standing) =>
-    a.hashes !== b.hashes ? a.hashes < b.hashes : a.queued !== b.queued ? a.queued < b.queued : a.first < b.first;
-
-  /** Jobs that would start before one more of `key`'s, each address having its hashes counted as they run. */
-  function jobsAhead(key: string): number {
-    const now = clock.now();
-    const own = standing(key, now, 1);
-    let ahead = own.queued - 1;
-    for (const other of waiting.keys()) {
-      if (other === key) continue;
-      const them = standing(other, now);
-      // Their i-th job goes first while their count by then (theirs + i, each run counting one)
-      // is at most ours by our job's turn; equals are counted as going first.
-      const lead = own.hashes + own.queued - 1 - them.hashes;
-      if (lead >= 0) ahead += Math.min(them.queued, Math.floor(lead) + 1);
+  function entry(key: string): { level: number; queued: number } {
+    let found = usage.get(key);
+    if (!found) {
+      found = { level: -Infinity, queued: 0 };
+      usage.set(key, found);
     }
-    return ahead;
+    return found;
+  }
+
+  function charge(keys: readonly string[], now: number): void {
+    const at = now / fadeMs;
+    for (const key of keys) {
+      const used = entry(key);
+      used.level = at + Math.log(Math.exp(used.level - at) + 1);
+      // Kept in the order of their last hash, so that the first is the one to forget.
+      usage.delete(key);
+      usage.set(key, used);
+    }
+    for (const [key, used] of usage) {
+      if (usage.size <= maxRemembered) break;
+      if (used.queued === 0) usage.delete(key);
+    }
+  }
+
+  function queue(item: Waiting, by: 1 | -1): void {
+    for (const key of item.turn.keys) entry(key).queued += by;
+  }
+
+  // Where a waiting job stands: its larger key's count, then its larger key's queue.
+  const standing = { level: 0, queued: 0 };
+  function stand(item: Waiting): typeof standing {
+    standing.level = -Infinity;
+    standing.queued = 0;
+    for (const key of item.turn.keys) {
+      const used = usage.get(key);
+      if (!used) continue;
+      if (used.level > standing.level) standing.level = used.level;
+      if (used.queued > standing.queued) standing.queued = used.queued;
+    }
+    return standing;
+  }
+
+  /** The waiting job that goes first (`last` false) or last. */
+  function find(last: boolean): Waiting | undefined {
+    let pick: Waiting | undefined;
+    let level = 0;
+    let queued = 0;
+    for (const item of waiting) {
+      const s = stand(item);
+      const before = !pick ? !last
+        : item.turn.owner !== pick.turn.owner ? item.turn.owner
+          : s.level !== level ? s.level < level
+            : s.queued !== queued ? s.queued < queued
+              : item.seq < pick.seq;
+      if (!pick || before !== last) {
+        pick = item;
+        level = s.level;
+        queued = s.queued;
+      }
+    }
+    return pick;
+  }
+
+  function take(item: Waiting): void {
+    const at = waiting.indexOf(item);
+    if (at < 0) return;
+    waiting.splice(at, 1);
+    queue(item, -1);
+    item.cancelTimer();
   }
 
   function next(): void {
     while (running < slots) {
-      const now = clock.now();
-      let pick: Standing | undefined;
-      for (const key of waiting.keys()) {
-        const candidate = standing(key, now);
-        if (!pick || before(candidate, pick)) pick = candidate;
-      }
-      const jobs = pick && waiting.get(pick.key);
-      const job = jobs?.shift();
-      if (!pick || !jobs || !job) return;
-      if (jobs.length === 0) waiting.delete(pick.key);
-      charge(pick.key, now);
-      job.cancelTimer();
-      job.start();
+      const item = find(false);
+      if (!item) return;
+      take(item);
+      charge(item.turn.keys, clock.now());
+      item.start();
     }
   }
 
-  function remove(key: string, item: Waiting): void {
-    const jobs = waiting.get(key) ?? [];
-    const at = jobs.indexOf(item);
-    if (at >= 0) jobs.splice(at, 1);
-    if (jobs.length === 0) waiting.delete(key);
+  /** Jobs that may wait so that the last of them still starts within the longest wait. */
+  const room = () => Math.min(maxWaiting, Math.floor((slots * maxWaitMs) / hashMs));
+
+  function trim(): void {
+    while (waiting.length > room()) {
+      const item = find(true);
+      if (!item) return;
+      take(item);
+      item.turnAway();
+    }
   }
 
   return {
-    run<T>(key: string, job: () => Promise<T>): Promise<Result<T, 'busy'>> {
+    run<T>(turn: Turn, job: () => Promise<T>): Promise<Result<T, 'busy'>> {
       // Asking counts, turned away or not: a flood weighs on its own turn from its first burst.
-      charge(key, clock.now());
-      if (running >= slots && ((jobsAhead(key) + 1) / slots) * hashMs > maxWaitMs) {
-        return Promise.resolve({ ok: false, error: 'busy' });
-      }
+      charge(turn.keys, clock.now());
       return new Promise((resolve, reject) => {
         const item: Waiting = {
           seq: ++seq,
+          turn,
           start: () => {
             running++;
             const started = clock.now();
@@ -146,16 +194,17 @@ export function createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs = 100
               reject(err);
             });
           },
+          turnAway: () => resolve({ ok: false, error: 'busy' }),
           cancelTimer: () => {},
         };
+        waiting.push(item);
+        queue(item, 1);
         item.cancelTimer = clock.after(maxWaitMs, () => {
-          remove(key, item);
-          resolve({ ok: false, error: 'busy' });
+          take(item);
+          item.turnAway();
         });
-        const jobs = waiting.get(key);
-        if (jobs) jobs.push(item);
-        else waiting.set(key, [item]);
         next();
+        trim();
       });
     },
   };

@@ -9,7 +9,7 @@ import { pickLanguage } from './language.js';
 import { catalogs, type Language, type Text } from './messages.js';
 import { messagePage, signedInPage } from './page.js';
 import { sameText, signOutToken } from './secrets.js';
-import { acceptsBody, parseObject, readBody, type Body, type BodyFailure } from './requestBody.js';
+import { acceptsBody, parseObject, readBody, type Body, type BodyFailure, type BodyPace } from './requestBody.js';
 
 export const apiPath = '/apiv1/api.php';
 export const appPath = '/app';
@@ -27,7 +27,7 @@ export type HandlerDeps = {
   secureCookies: boolean;
   /** Peers whose X-Forwarded-For names the client; empty unless the server sits behind a proxy. */
   trustedProxies: ReadonlySet<string>;
-  bodyTimeoutMs: number;
+  bodyPace: BodyPace;
   /** Runs before each request; the server's housekeeping. */
   beforeEach: () => void;
   log: (line: string) => void;
@@ -118,7 +118,7 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       return;
     }
     const accepted = acceptsBody(req);
-    const raw = accepted.ok ? await readBody(req, maxBodyBytes, deps.bodyTimeoutMs) : accepted;
+    const raw = accepted.ok ? await readBody(req, maxBodyBytes, deps.bodyPace) : accepted;
     if (!raw.ok) {
       if (raw.error === 'aborted') return;
       const [status, text] = bodyRefusals[raw.error];

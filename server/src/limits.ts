@@ -20,8 +20,15 @@ export type Limits = {
   codeTries: number;
   /** Wrong codes for one e-mail address, whatever the number of codes sent. */
   codeFailuresPerEmail: Rate;
+  /** Every mail the server sends, whoever asks and to whom. */
+  mails: Rate;
+  /** Mails to the mailboxes of one domain. */
+  mailsPerDomain: Rate;
   headersTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** How long a body may take to start; from then on it must keep up with `bodyMinBytesPerSecond`. */
+  bodyGraceMs: number;
+  bodyMinBytesPerSecond: number;
   /** How long a keep-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
   /** Requests one connection may carry; the last is answered with "Connection: close". */
@@ -32,6 +39,8 @@ export type Limits = {
   connections: number;
   /** The longest a password may wait for its turn to be hashed; a longer wait is answered "busy". */
   hashWaitMs: number;
+  /** Passwords waiting for their turn at once; past it the last in line is answered "busy". */
+  hashQueue: number;
   /** Live sign-ins per account; a new one past this revokes the oldest. */
   sessionsPerAccount: number;
 };
@@ -48,13 +57,18 @@ export const defaultLimits: Limits = {
   codeCooldownMs: minute,
   codeTries: 5,
   codeFailuresPerEmail: { count: 10, windowMs: hour },
+  mails: { count: 1000, windowMs: hour },
+  mailsPerDomain: { count: 200, windowMs: hour },
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 10_000,
+  bodyGraceMs: 2_000,
+  bodyMinBytesPerSecond: 1024,
   keepAliveTimeoutMs: 5_000,
   requestsPerConnection: 100,
   connectionsPerIp: 8,
   connections: 1000,
   hashWaitMs: 5_000,
+  hashQueue: 500,
   sessionsPerAccount: 20,
 };
 
@@ -70,13 +84,18 @@ export const limitVariables: ReadonlyArray<[keyof Limits, string, Kind]> = [
   ['codeCooldownMs', 'ZENTROVA_CODE_COOLDOWN', 'duration'],
   ['codeTries', 'ZENTROVA_CODE_TRIES', 'count'],
   ['codeFailuresPerEmail', 'ZENTROVA_CODE_FAILURES_PER_EMAIL', 'rate'],
+  ['mails', 'ZENTROVA_MAILS', 'rate'],
+  ['mailsPerDomain', 'ZENTROVA_MAILS_PER_DOMAIN', 'rate'],
   ['headersTimeoutMs', 'ZENTROVA_HEADERS_TIMEOUT', 'duration'],
   ['bodyTimeoutMs', 'ZENTROVA_BODY_TIMEOUT', 'duration'],
+  ['bodyGraceMs', 'ZENTROVA_BODY_GRACE', 'duration'],
+  ['bodyMinBytesPerSecond', 'ZENTROVA_BODY_MIN_RATE', 'count'],
   ['keepAliveTimeoutMs', 'ZENTROVA_KEEP_ALIVE_TIMEOUT', 'duration'],
   ['requestsPerConnection', 'ZENTROVA_REQUESTS_PER_CONNECTION', 'count'],
   ['connectionsPerIp', 'ZENTROVA_CONNECTIONS_PER_IP', 'count'],
   ['connections', 'ZENTROVA_CONNECTIONS', 'count'],
   ['hashWaitMs', 'ZENTROVA_HASH_WAIT', 'duration'],
+  ['hashQueue', 'ZENTROVA_HASH_QUEUE', 'count'],
   ['sessionsPerAccount', 'ZENTROVA_SESSIONS_PER_ACCOUNT', 'count'],
 ];
 

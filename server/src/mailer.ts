@@ -1,14 +1,22 @@
 import nodemailer from 'nodemailer';
 import { describeError } from './describeError.js';
 import type { Result } from './envelope.js';
-import { catalogs, type Language } from './messages.js';
+import { catalogs, type Language, type Messages } from './messages.js';
+
+/** What the server mails. */
+export type Letter =
+  | { kind: 'code'; code: string }
+  /** In place of a sign-up code, to an address that already has an account. */
+  | { kind: 'accountNote' }
+  /** Confirms a sign-in from an address the account does not know. */
+  | { kind: 'loginCode'; code: string; address: string }
+  /** Tells the owner of a sign-in from an address the account did not know. */
+  | { kind: 'notice'; time: string; address: string };
 
 export type Mailer = {
-  /** Where codes go, for the start-up log; never holds credentials. */
+  /** Where mails go, for the start-up log; never holds credentials. */
   describe: string;
-  sendCode(to: string, code: string, language: Language): Promise<Result<void>>;
-  /** Sent in place of a code to an address that already has an account. */
-  sendAccountNote(to: string, language: Language): Promise<Result<void>>;
+  send(to: string, letter: Letter, language: Language): Promise<Result<void>>;
   close(): void;
 };
 
@@ -16,26 +24,39 @@ export type MailSettings = { smtpUrl?: string; from: string; log: (line: string)
 
 type Mail = { subject: string; text: string };
 
-function codeMail(code: string, language: Language): Mail {
-  const m = catalogs[language];
-  return { subject: m.mailCodeSubject(code), text: m.mailCodeText(code) };
+function compose(letter: Letter, m: Messages): Mail {
+  switch (letter.kind) {
+    case 'code':
+      return { subject: m.mailCodeSubject(letter.code), text: m.mailCodeText(letter.code) };
+    case 'accountNote':
+      return { subject: m.mailAccountSubject, text: m.mailAccountText };
+    case 'loginCode':
+      return { subject: m.mailLoginCodeSubject(letter.code), text: m.mailLoginCodeText(letter.code, letter.address) };
+    case 'notice':
+      return { subject: m.mailNoticeSubject, text: m.mailNoticeText(letter.time, letter.address) };
+  }
 }
 
-function accountNoteMail(language: Language): Mail {
-  const m = catalogs[language];
-  return { subject: m.mailAccountSubject, text: m.mailAccountText };
+// The console stands in for the mail server: codes are printed, since that is where they are read.
+function consoleLine(to: string, letter: Letter): string {
+  switch (letter.kind) {
+    case 'code':
+      return `Mail: code for ${to} is ${letter.code}`;
+    case 'accountNote':
+      return `Mail: ${to} already has an account, so no code was sent`;
+    case 'loginCode':
+      return `Mail: sign-in code for ${to} is ${letter.code}`;
+    case 'notice':
+      return `Mail: ${to} signed in from a new address (${letter.address})`;
+  }
 }
 
 export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
   if (!smtpUrl) {
     return {
       describe: 'the console (ZENTROVA_SMTP_URL is not set)',
-      async sendCode(to, code) {
-        log(`Mail: code for ${to} is ${code}`);
-        return { ok: true, value: undefined };
-      },
-      async sendAccountNote(to) {
-        log(`Mail: ${to} already has an account, so no code was sent`);
+      async send(to, letter) {
+        log(consoleLine(to, letter));
         return { ok: true, value: undefined };
       },
       close() {},
@@ -49,18 +70,16 @@ export function createMailer({ smtpUrl, from, log }: MailSettings): Mailer {
     greetingTimeout: 10_000,
     socketTimeout: 15_000,
   });
-  async function send(to: string, mail: Mail): Promise<Result<void>> {
-    try {
-      await transport.sendMail({ from, to, ...mail });
-      return { ok: true, value: undefined };
-    } catch (err) {
-      return { ok: false, error: describeError(err) };
-    }
-  }
   return {
     describe: `SMTP at ${target.protocol}//${target.host}`,
-    sendCode: (to, code, language) => send(to, codeMail(code, language)),
-    sendAccountNote: (to, language) => send(to, accountNoteMail(language)),
+    async send(to, letter, language) {
+      try {
+        await transport.sendMail({ from, to, ...compose(letter, catalogs[language]) });
+        return { ok: true, value: undefined };
+      } catch (err) {
+        return { ok: false, error: describeError(err) };
+      }
+    },
     close() {
       transport.close();
     },

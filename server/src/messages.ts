@@ -31,6 +31,8 @@ const en = {
   serverError: 'Something went wrong on the server.',
   signOutRefused: 'This request must come from the signed-in page.',
   busy: 'The server is busy. Please try again in a moment.',
+  loginCodeNeeded: "To confirm it's you, enter the code we sent to your e-mail",
+  mailsBusy: (minutes: number) => `Too many mails are being sent just now. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
 
   pageTagline: 'Make trade more easy!',
   pageSignedInAs: 'Signed in as',
@@ -53,6 +55,16 @@ const en = {
   mailAccountSubject: 'You already have a Zentrova account',
   mailAccountText: 'Someone asked for a Zentrova sign-up code for this address, but it already has an account. '
     + 'You can log in with your password.\n\nIf you did not ask for it, you can ignore this mail.\n',
+  mailLoginCodeSubject: (code: string) => `Your Zentrova sign-in code is ${code}`,
+  mailLoginCodeText: (code: string, address: string) => `Your Zentrova sign-in code is ${code}\n\n`
+    + `Someone is signing in to your Zentrova account with your password from an address it is not used from (${address}). `
+    + 'Enter this code in the app to confirm it is you. It is valid for 10 minutes and can be used once.\n\n'
+    + 'If it is not you, give this code to no one: someone else knows your password. Change it, and change it '
+    + 'wherever else you use it.\n',
+  mailNoticeSubject: 'New sign-in to your Zentrova account',
+  mailNoticeText: (time: string, address: string) => `Your Zentrova account was signed in to on ${time} from an address `
+    + `it had not been signed in to from before (${address}).\n\nIf it was you, there is nothing to do. If it was not, `
+    + 'someone else knows your password: change it, and change it wherever else you use it.\n',
 };
 
 export type Messages = typeof en;
@@ -85,6 +97,8 @@ const zhCN: Messages = {
   serverError: '服务器出错了。',
   signOutRefused: '此请求必须来自已登录的页面。',
   busy: '服务器繁忙，请稍后再试。',
+  loginCodeNeeded: '为确认是您本人，请输入我们发送到您邮箱的验证码',
+  mailsBusy: (minutes) => `当前发送的邮件过多，请${minutes}分钟后再试。`,
 
   pageTagline: '交易更轻松',
   pageSignedInAs: '当前登录账户',
@@ -106,6 +120,14 @@ const zhCN: Messages = {
   mailAccountSubject: '您已有 Zentrova 账户',
   mailAccountText: '有人为此邮箱申请了 Zentrova 注册验证码，但此邮箱已有账户。您可以直接用密码登录。\n\n'
     + '如果不是您本人申请，请忽略此邮件。\n',
+  mailLoginCodeSubject: (code) => `您的 Zentrova 登录验证码是 ${code}`,
+  mailLoginCodeText: (code, address) => `您的 Zentrova 登录验证码是 ${code}\n\n`
+    + `有人正在用您的密码从一个未曾使用过的地址（${address}）登录您的 Zentrova 账户。请在应用中输入此验证码，确认是您本人。`
+    + '验证码10分钟内有效，只能使用一次。\n\n如果不是您本人，请不要把验证码告诉任何人：他人已知道您的密码。'
+    + '请修改密码，并修改您在其他地方使用的相同密码。\n',
+  mailNoticeSubject: '您的 Zentrova 账户有新的登录',
+  mailNoticeText: (time, address) => `您的 Zentrova 账户于 ${time} 从一个此前未登录过的地址（${address}）登录。\n\n`
+    + '如果是您本人，无需任何操作。如果不是，说明他人已知道您的密码：请修改密码，并修改您在其他地方使用的相同密码。\n',
 };
 
 export const catalogs: Readonly<Record<Language, Messages>> = { en, 'zh-CN': zhCN };

@@ -21,15 +21,26 @@ export function acceptsBody(req: IncomingMessage): Result<void, 'not-json' | 'en
   return { ok: true, value: undefined };
 }
 
-/** The whole body, within `limit` bytes and `timeoutMs` from now. */
-export function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Result<Buffer, BodyFailure>> {
+/**
+ * How fast a body must arrive: all of it within `timeoutMs`, and, after `graceMs` in which nothing
+ * need come, on average `minBytesPerSecond` from then on. A link that stalls is cut early; one that
+ * is slow but moving is not.
+ */
+export type BodyPace = { timeoutMs: number; graceMs: number; minBytesPerSecond: number };
+
+/** The whole body, within `limit` bytes and at `pace` from now. */
+export function readBody(req: IncomingMessage, limit: number, pace: BodyPace): Promise<Result<Buffer, BodyFailure>> {
   const declared = Number(req.headers['content-length']);
   if (declared > limit) return Promise.resolve({ ok: false, error: 'too-large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = performance.now();
+    // The moment by which the bytes so far stop being enough.
+    const behindAt = () => started + pace.graceMs + (size / pace.minBytesPerSecond) * 1000;
     const finish = (result: Result<Buffer, BodyFailure>) => {
       clearTimeout(timer);
+      clearTimeout(paceTimer);
       req.off('data', onData).off('end', onEnd).off('error', onAbort).off('aborted', onAbort);
       if (!result.ok) req.pause();
       resolve(result);
@@ -41,7 +52,14 @@ export function readBody(req: IncomingMessage, limit: number, timeoutMs: number)
     };
     const onEnd = () => finish({ ok: true, value: Buffer.concat(chunks) });
     const onAbort = () => finish({ ok: false, error: 'aborted' });
-    const timer = setTimeout(() => finish({ ok: false, error: 'slow' }), timeoutMs);
+    // Looked at only when the last look's bytes would run out, not on every chunk.
+    const checkPace = () => {
+      const left = behindAt() - performance.now();
+      if (left <= 0) finish({ ok: false, error: 'slow' });
+      else paceTimer = setTimeout(checkPace, left);
+    };
+    const timer = setTimeout(() => finish({ ok: false, error: 'slow' }), pace.timeoutMs);
+    let paceTimer = setTimeout(checkPace, pace.graceMs);
     req.on('data', onData).on('end', onEnd).on('error', onAbort).on('aborted', onAbort);
   });
 }

@@ -58,6 +58,21 @@ CREATE TABLE known_addresses (
   PRIMARY KEY (account_id, ip)
 ) WITHOUT ROWID;
 CREATE INDEX known_addresses_age ON known_addresses(last_at);
+`, `
+-- One-time codes that confirm a sign-in from an address the account does not know, once its
+-- hourly cap on wrong passwords is reached. Apart from sign-up codes, so that asking for one of
+-- those cannot replace it.
+CREATE TABLE login_codes (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX login_codes_expiry ON login_codes(expires_at);
+-- A mail's recipient domain, for the cap per domain. The caps on all mails and per domain read
+-- the last hour's mails only, which those caps keep few: no index of their own.
+ALTER TABLE events ADD COLUMN domain TEXT NOT NULL DEFAULT '';
 `];
 
 export function migrate(db: Database.Database): void {

@@ -12,6 +12,7 @@ import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
 import { createPendingLogins } from './pendingLogins.js';
 import { openStore } from './store.js';
+import { threadPoolSize } from './threadPool.js';
 
 export type ServerOptions = Partial<Omit<Settings, 'limits'>> & {
   /** Each limit not named here keeps its default. */
@@ -34,12 +35,8 @@ export type RunningServer = {
 };
 
 const purgeEveryMs = 10 * 60_000;
-
-/** libuv's thread pool, where scrypt runs: UV_THREADPOOL_SIZE, 4 unless set (libuv takes 1 to 1024). */
-export function threadPoolSize(env: NodeJS.ProcessEnv): number {
-  const size = Number(env.UV_THREADPOOL_SIZE);
-  return Number.isInteger(size) && size >= 1 ? Math.min(size, 1024) : 4;
-}
+// How often the real clock looks whether the server's clock has reached the next pruning.
+const lookEveryMs = 60_000;
 
 function hostInUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -70,15 +67,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const store = openStore(settings.dataDir);
   const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, log });
-  const hashes = createHashQueue({ slots: threadPoolSize(process.env), maxWaitMs: limits.hashWaitMs, clock: realClock });
+  const threads = threadPoolSize(process.env);
+  const hashes = createHashQueue({ slots: threads, maxWaitMs: limits.hashWaitMs, maxWaiting: limits.hashQueue, clock: realClock });
   const pending = createPendingLogins(realClock, limits.hashWaitMs);
   let accounts: Accounts | undefined;
   let publicOrigin: string | undefined;
   // Nothing any window looks back on is older than the longest window.
   const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
   const longestWindowMs = Math.max(...rates.map((r) => r.windowMs));
-  const purge = (at: number) => store.purgeExpired(at, at - longestWindowMs, at - lifetimes.knownAddressMs);
-  // Pruning rides on requests and the server's own clock: an idle server has nothing new to prune.
+  const purge = (at: number) => {
+    store.purgeExpired(at, at - longestWindowMs, at - lifetimes.knownAddressMs);
+    accounts?.prune(at);
+    store.vacuum();
+  };
+  // Pruning follows the server's own clock, looked at with each request and every minute, so that
+  // the file shrinks back after a flood even when nothing comes after it.
   let nextPurge = now() + purgeEveryMs;
   const housekeeping = () => {
     const at = now();
@@ -103,7 +106,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     corsOrigins,
     secureCookies: givenPublicUrl?.startsWith('https:') ?? false,
     trustedProxies,
-    bodyTimeoutMs: limits.bodyTimeoutMs,
+    bodyPace: { timeoutMs: limits.bodyTimeoutMs, graceMs: limits.bodyGraceMs, minBytesPerSecond: limits.bodyMinBytesPerSecond },
     beforeEach: housekeeping,
     log,
   }));
@@ -113,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     total: limits.connections,
     idleMs: limits.keepAliveTimeoutMs,
     requestsPerConnection: limits.requestsPerConnection,
+    sparedMs: limits.bodyGraceMs,
     exempt: trustedProxies,
   });
 
@@ -145,16 +149,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     for (const address of lanAddresses(port)) log(`  reachable on this network at ${address}`);
   }
   log(`  public url ${publicUrl}, data in ${settings.dataDir}, codes go to ${mailer.describe}`);
+  log(`  passwords hashed on ${threads} threads (UV_THREADPOOL_SIZE)`);
+  const looking = setInterval(housekeeping, lookEveryMs);
+  looking.unref();
 
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
+      clearInterval(looking);
       const force = setTimeout(() => server.closeAllConnections(), 2_000);
       server.close(() => {
         clearTimeout(force);
-        mailer.close();
-        store.close();
-        resolve();
+        // Mails sent after their answers still need the store, should they fail.
+        void (accounts?.sent() ?? Promise.resolve()).then(() => {
+          mailer.close();
+          store.close();
+          resolve();
+        });
       });
       server.closeIdleConnections();
     });

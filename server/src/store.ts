@@ -11,9 +11,17 @@ export type CodeRow = { code_hash: string; sent_at: number; expires_at: number; 
 
 export type Store = ReturnType<typeof openStore>;
 
+const incrementalVacuum = 2;
+
 export function openStore(dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'zentrova.sqlite'));
+  // Pages freed by pruning are given back to the file system by `vacuum`, so that the file
+  // shrinks after a flood. A database made without it is rebuilt once (instant while empty).
+  if (db.pragma('auto_vacuum', { simple: true }) !== incrementalVacuum) {
+    db.pragma('auto_vacuum = INCREMENTAL');
+    db.exec('VACUUM');
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -26,13 +34,6 @@ export function openStore(dataDir: string) {
       'SELECT id, email, password_hash FROM accounts WHERE email = ?'),
     insertAccount: db.prepare<[string, string, number]>(
       'INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?)'),
-    code: db.prepare<[string], CodeRow>('SELECT code_hash, sent_at, expires_at, wrong_tries FROM codes WHERE email = ?'),
-    putCode: db.prepare<[string, string, number, number]>(
-      `INSERT INTO codes (email, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, wrong_tries = 0`),
-    dropCode: db.prepare<[string, string]>('DELETE FROM codes WHERE email = ? AND code_hash = ?'),
-    wrongTry: db.prepare<[string]>('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE email = ?'),
     insertSession: db.prepare<[string, number, SessionKind, number, number, string | null]>(
       'INSERT INTO sessions (token_hash, account_id, kind, created_at, expires_at, signin) VALUES (?, ?, ?, ?, ?, ?)'),
     session: db.prepare<[string, SessionKind, number], { email: string }>(
@@ -52,7 +53,6 @@ export function openStore(dataDir: string) {
     dropWebSessionsPast: db.prepare<[number, number]>(
       `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE account_id = ? AND kind = 'web'
        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`),
-    purgeCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
     purgeSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
     purgeTickets: db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
     rememberAddress: db.prepare<[number, string, number]>(
@@ -61,43 +61,79 @@ export function openStore(dataDir: string) {
     knownAddress: db.prepare<[number, string, number], { one: number }>(
       'SELECT 1 AS one FROM known_addresses WHERE account_id = ? AND ip = ? AND last_at > ?'),
     purgeAddresses: db.prepare<[number]>('DELETE FROM known_addresses WHERE last_at <= ?'),
+    liveSignIn: db.prepare<[string, number, number], { one: number }>(
+      "SELECT 1 AS one FROM sessions WHERE token_hash = ? AND account_id = ? AND kind = 'api' AND expires_at > ?"),
   };
 
-  const reserveCode = db.transaction(
-    (email: string, hash: string, now: number, cooldownMs: number, lifetimeMs: number): number => {
-      const row = q.code.get(email);
-      if (row && now - row.sent_at < cooldownMs) return row.sent_at + cooldownMs - now;
-      q.putCode.run(email, hash, now, now + lifetimeMs);
-      return 0;
-    });
+  /** The statements of a table of codes: sign-up codes by address, sign-in codes by account. */
+  function codeTable<K extends string | number>(table: string, key: string) {
+    return {
+      get: db.prepare<[K], CodeRow>(`SELECT code_hash, sent_at, expires_at, wrong_tries FROM ${table} WHERE ${key} = ?`),
+      put: db.prepare<[K, string, number, number]>(
+        `INSERT INTO ${table} (${key}, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (${key}) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, wrong_tries = 0`),
+      drop: db.prepare<[K, string]>(`DELETE FROM ${table} WHERE ${key} = ? AND code_hash = ?`),
+      wrongTry: db.prepare<[K]>(`UPDATE ${table} SET wrong_tries = wrong_tries + 1 WHERE ${key} = ?`),
+      purge: db.prepare<[number]>(`DELETE FROM ${table} WHERE expires_at <= ?`),
+    };
+  }
+  const signUpCodes = codeTable<string>('codes', 'email');
+  const loginCodes = codeTable<number>('login_codes', 'account_id');
 
-  /** A wrong code counts against the code's tries; a right one is left for `createAccount` to use. */
-  function checkCode(email: string, matches: (storedHash: string) => boolean, now: number, tries: number): CodeCheck {
-    const row = q.code.get(email);
+  /** The milliseconds until a code may replace `row`'s, 0 when it may now. */
+  const cooldownLeft = (row: CodeRow | undefined, now: number, cooldownMs: number) =>
+    row && row.expires_at > now && now - row.sent_at < cooldownMs ? row.sent_at + cooldownMs - now : 0;
+
+  /** What `row` says of a code given; a wrong one counts against its tries by `wrongTry`. */
+  function judge(row: CodeRow | undefined, matches: (storedHash: string) => boolean, now: number, tries: number, wrongTry: () => void): CodeCheck {
     if (!row) return 'missing';
     if (row.expires_at <= now) return 'expired';
     if (row.wrong_tries >= tries) return 'locked';
     if (!matches(row.code_hash)) {
-      q.wrongTry.run(email);
+      wrongTry();
       return 'wrong';
     }
     return 'ok';
   }
 
+  /** Stores a new code unless one was sent within the cooldown: 0, else the milliseconds left to wait. */
+  const reserving = <K>(get: (key: K) => CodeRow | undefined, put: (key: K, hash: string, now: number, expiresAt: number) => void) =>
+    db.transaction((key: K, hash: string, now: number, cooldownMs: number, lifetimeMs: number): number => {
+      const wait = cooldownLeft(get(key), now, cooldownMs);
+      if (wait === 0) put(key, hash, now, now + lifetimeMs);
+      return wait;
+    });
+  const reserveCode = reserving((email: string) => signUpCodes.get.get(email), (email, ...row) => signUpCodes.put.run(email, ...row));
+  const reserveLoginCode = reserving((accountId: number) => loginCodes.get.get(accountId), (accountId, ...row) => loginCodes.put.run(accountId, ...row));
+
+  /** A wrong code counts against the code's tries; a right one is left for `createAccount` to use. */
+  function checkCode(email: string, matches: (storedHash: string) => boolean, now: number, tries: number): CodeCheck {
+    return judge(signUpCodes.get.get(email), matches, now, tries, () => signUpCodes.wrongTry.run(email));
+  }
+
   // One transaction: a failure anywhere before the account is written leaves the code as it was.
   const createAccount = db.transaction(
     (email: string, matches: (storedHash: string) => boolean, passwordHash: string, now: number, tries: number): 'missing' | 'wrong' | number => {
-      const row = q.code.get(email);
+      const row = signUpCodes.get.get(email);
       if (!row || row.expires_at <= now || row.wrong_tries >= tries || !matches(row.code_hash)) return 'missing';
       // The address has an account (its code was never mailed, or another sign-up won the race):
       // the code stands for nothing, and a try with it counts as wrong.
       if (q.account.get(email)) {
-        q.wrongTry.run(email);
+        signUpCodes.wrongTry.run(email);
         return 'wrong';
       }
-      q.dropCode.run(email, row.code_hash);
+      signUpCodes.drop.run(email, row.code_hash);
       return Number(q.insertAccount.run(email, passwordHash, now).lastInsertRowid);
     });
+
+  /** Like a sign-up code, but a right one is used up here, before the sign-in it confirms. */
+  function useLoginCode(accountId: number, matches: (storedHash: string) => boolean, now: number, tries: number): CodeCheck {
+    const row = loginCodes.get.get(accountId);
+    const check = judge(row, matches, now, tries, () => loginCodes.wrongTry.run(accountId));
+    if (check === 'ok' && row) loginCodes.drop.run(accountId, row.code_hash);
+    return check;
+  }
 
   const endSignIn = db.transaction((tokenHash: string): void => {
     q.dropSignInSessions.run({ token: tokenHash });
@@ -125,7 +161,7 @@ export function openStore(dataDir: string) {
     reserveCode,
     /** Undoes a reservation whose mail never left, unless a newer code replaced it. */
     dropCode(email: string, hash: string): void {
-      q.dropCode.run(email, hash);
+      signUpCodes.drop.run(email, hash);
     },
     checkCode,
     /**
@@ -163,17 +199,33 @@ export function openStore(dataDir: string) {
     knownAddress(accountId: number, ip: string, since: number): boolean {
       return q.knownAddress.get(accountId, ip, since) !== undefined;
     },
+    /** Whether `tokenHash` is a live API token of the account: the device it was handed to signed in before. */
+    liveSignIn(accountId: number, tokenHash: string, now: number): boolean {
+      return q.liveSignIn.get(tokenHash, accountId, now) !== undefined;
+    },
+    /** As `reserveCode`, for the code that confirms a sign-in; a code still valid and within the cooldown stays. */
+    reserveLoginCode,
+    dropLoginCode(accountId: number, hash: string): void {
+      loginCodes.drop.run(accountId, hash);
+    },
+    useLoginCode,
     events,
     /**
      * Deletes expired codes, sessions and tickets, events older than `eventsBefore` and sign-in
      * addresses last used before `addressesBefore`.
      */
     purgeExpired(now: number, eventsBefore: number, addressesBefore: number): void {
-      q.purgeCodes.run(now);
+      signUpCodes.purge.run(now);
+      loginCodes.purge.run(now);
       q.purgeSessions.run(now);
       q.purgeTickets.run(now);
       q.purgeAddresses.run(addressesBefore);
       events.purge(eventsBefore);
+    },
+    /** Gives the pages that pruning freed back to the file system, the write-ahead log's too. */
+    vacuum(): void {
+      db.pragma('incremental_vacuum');
+      db.pragma('wal_checkpoint(TRUNCATE)');
     },
     close(): void {
       db.close();

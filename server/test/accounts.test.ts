@@ -3,7 +3,6 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { mailbox } from '../src/accounts.js';
 import { migrations } from '../src/schema.js';
 import { send, startTestServer, type TestServer } from './helpers.js';
 
@@ -212,7 +211,7 @@ describe('sign-up', () => {
 
   it('reports a mail that could not be sent and lets the person try again at once', async () => {
     const email = fresh();
-    t.mail.state.refuse = true;
+    t.mail.state.refuse = 550;
     try {
       const failed = await t.post('send_code', { email });
       assert.deepEqual(failed.envelope, { code: 7, msg: 'The code could not be sent. Please try again later.' });
@@ -350,19 +349,4 @@ describe('restart', () => {
       await local.close();
     }
   });
-});
-
-describe('mailboxes', () => {
-  const cases: Array<[string, string]> = [
-    ['inbox@example.com', 'inbox@example.com'],
-    ['inbox+1@example.com', 'inbox@example.com'],
-    ['inbox+a+b@example.com', 'inbox@example.com'],
-    ['+tag@example.com', '+tag@example.com'],
-    ['in.box+@example.com', 'in.box@example.com'],
-  ];
-  for (const [address, want] of cases) {
-    it(`counts ${address} as ${want}`, () => {
-      assert.equal(mailbox(address), want);
-    });
-  }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from './helpers.js';
+import { fromApp, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -11,18 +11,20 @@ after(() => t.close());
 const local = (url: string) => t.local(url);
 const get = (url: URL | string, cookie?: string) =>
   fetch(url, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+/** A sign-in address opened by the app's web view. */
+const open = (url: URL | string) => fetch(url, { redirect: 'manual', headers: fromApp });
 
 describe('the web page behind the sign-in url', () => {
   it('trades the ticket once for a session cookie and a redirect without it', async () => {
     const { url } = await t.signUp('page@example.com');
-    const first = await get(local(url));
+    const first = await open(local(url));
     assert.equal(first.status, 303);
     assert.equal(first.headers.get('location'), '/app');
     const cookies = first.headers.getSetCookie();
     assert.equal(cookies.length, 1);
     assert.match(cookies[0] ?? '', /^zentrova_session=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
 
-    const again = await get(local(url));
+    const again = await open(local(url));
     assert.equal(again.status, 403);
     assert.match(again.headers.get('content-type') ?? '', /^text\/html/);
     assert.match(await again.text(), /no longer valid/);
@@ -62,7 +64,7 @@ describe('the web page behind the sign-in url', () => {
 
   for (const [name, ticket] of [['an unknown ticket', 'x'.repeat(43)], ['an empty ticket', '']]) {
     it(`refuses ${name} with a 4xx page`, async () => {
-      const page = await get(new URL(`/app?ticket=${ticket}`, t.server.url));
+      const page = await open(new URL(`/app?ticket=${ticket}`, t.server.url));
       assert.equal(page.status, 403);
       assert.match(await page.text(), /<h2>This link is no longer valid<\/h2>/);
     });
@@ -71,7 +73,7 @@ describe('the web page behind the sign-in url', () => {
   it('refuses a ticket older than two minutes', async () => {
     const { url } = await t.signUp('late@example.com');
     t.advance(2 * 60_000);
-    assert.equal((await get(local(url))).status, 403);
+    assert.equal((await open(local(url))).status, 403);
   });
 
   it('ends the session after a week', async () => {
@@ -88,7 +90,7 @@ describe('the web page behind the sign-in url', () => {
     try {
       const { url } = await secure.signUp('secure@example.com');
       assert.ok(url.startsWith('https://zentrova.example/app?ticket='));
-      const res = await fetch(secure.local(url), { redirect: 'manual' });
+      const res = await fetch(secure.local(url), { redirect: 'manual', headers: fromApp });
       const cookie = res.headers.getSetCookie()[0] ?? '';
       assert.match(cookie, /^__Host-zentrova_session=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax; Secure$/);
       const value = cookie.split(';')[0]?.split('=')[1] ?? '';
@@ -112,8 +114,13 @@ describe('a sign-in link opened by another site', () => {
   const fromSite = (site: string, dest: string, referer?: string) => ({
     'sec-fetch-site': site, 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': dest, ...(referer ? { referer } : {}),
   });
+  // Fetch Metadata reaches only https and loopback hosts: a plain-http host on a network gets none.
   const cases: Array<[string, Record<string, string>, number]> = [
-    ['a web view without Fetch Metadata', {}, 303],
+    ["the app's web view without Fetch Metadata", { 'X-Zentrova-App': '1' }, 303],
+    ["the web build's frame without Fetch Metadata", { referer: 'http://localhost:8081/' }, 303],
+    ['a page of another site without Fetch Metadata', { referer: 'http://evil.example/' }, 403],
+    ['a navigation without Fetch Metadata that names no page', {}, 403],
+    ["another value of the app's header", { 'X-Zentrova-App': 'yes' }, 403],
     ["the app's web view or a typed address", fromSite('none', 'document'), 303],
     ['a page of this server', fromSite('same-origin', 'document'), 303],
     ["the web build's frame", fromSite('same-site', 'iframe', 'http://localhost:8081/'), 303],
@@ -133,7 +140,18 @@ describe('a sign-in link opened by another site', () => {
       if (status === 303) return;
       assert.deepEqual(res.headers.getSetCookie(), []);
       assert.match(await res.text(), /<h2>This sign-in link cannot be opened here<\/h2>/);
-      assert.equal((await get(local(url))).status, 303, 'the app may still open it');
+      assert.equal((await open(local(url))).status, 303, 'the app may still open it');
     });
   }
+
+  it("refuses the preflight a script of another site needs to send the app's header", async () => {
+    const { url } = await t.signUp('preflight@example.com');
+    const res = await fetch(local(url), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-zentrova-app' },
+    });
+    assert.equal(res.status, 405);
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+    assert.equal((await open(local(url))).status, 303, 'the ticket is left unspent');
+  });
 });

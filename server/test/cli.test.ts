@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { defaults, serverRoot, settingsFromEnv, type Settings } from '../src/config.js';
@@ -19,12 +19,16 @@ describe('settings from the environment', () => {
     ['trusted proxies', { ZENTROVA_TRUSTED_PROXIES: '10.0.0.1, ::ffff:10.0.0.2,::1' }, { trustedProxies: ['10.0.0.1', '10.0.0.2', '::1'] }],
     ['limits of each kind', {
       ZENTROVA_LOGIN_FAILURES_PER_IP: '5/10m', ZENTROVA_CODES_PER_EMAIL: '3/2h', ZENTROVA_HEADERS_TIMEOUT: '30s', ZENTROVA_CONNECTIONS: '5000',
+      ZENTROVA_MAILS_PER_DOMAIN: '50/1h', ZENTROVA_BODY_GRACE: '5s', ZENTROVA_BODY_MIN_RATE: '512',
     }, { limits: {
       ...defaults.limits,
       loginFailuresPerIp: { count: 5, windowMs: 600_000 },
       codesPerEmail: { count: 3, windowMs: 7_200_000 },
       headersTimeoutMs: 30_000,
       connections: 5000,
+      mailsPerDomain: { count: 50, windowMs: 3_600_000 },
+      bodyGraceMs: 5_000,
+      bodyMinBytesPerSecond: 512,
     } }],
   ];
   for (const [name, env, want] of cases) {
@@ -100,7 +104,7 @@ function run(env: NodeJS.ProcessEnv): Child {
 describe('npm start', () => {
   it('prints the listening line, serves, prints codes without SMTP and stops on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zentrova-cli-'));
-    const child = run({ ZENTROVA_PORT: '0', ZENTROVA_DATA_DIR: dataDir, ZENTROVA_SMTP_URL: '' });
+    const child = run({ ZENTROVA_PORT: '0', ZENTROVA_DATA_DIR: dataDir, ZENTROVA_SMTP_URL: '', UV_THREADPOOL_SIZE: undefined });
     try {
       const line = await child.waitFor(/^Zentrova API listening on /);
       const url = /^Zentrova API listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(line);
@@ -118,6 +122,22 @@ describe('npm start', () => {
       await rm(dataDir, { recursive: true, force: true });
     }
   });
+
+  // libuv sizes its pool when it starts, before the server's code runs: `npm start` sets it first.
+  const pools: Array<[string | undefined, number]> = [[undefined, Math.max(4, availableParallelism())], ['3', 3]];
+  for (const [size, threads] of pools) {
+    it(`hashes on ${threads} threads with UV_THREADPOOL_SIZE ${size ?? 'unset'}`, async () => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'zentrova-cli-'));
+      const child = run({ ZENTROVA_PORT: '0', ZENTROVA_DATA_DIR: dataDir, UV_THREADPOOL_SIZE: size });
+      try {
+        assert.match(await child.waitFor(/^ {2}passwords hashed on/), new RegExp(`^ {2}passwords hashed on ${threads} threads`));
+      } finally {
+        child.kill();
+        assert.equal(await child.exit, 0);
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 
   it('stops with a clear message on a bad setting', async () => {
     const child = run({ ZENTROVA_PORT: 'eighty' });

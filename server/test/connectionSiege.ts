@@ -57,3 +57,35 @@ export function siege(port: number, kind: SiegeKind, addresses: string[], perAdd
     },
   };
 }
+
+export type PausedLogin = { code: number; ms: number } | { error: string; ms: number };
+
+/**
+ * A login over a link that sends the headers, then the body `pauseMs` later (a phone whose
+ * radio wakes between the two): the envelope's code and the time from connecting to the answer.
+ */
+export function loginWithPause(port: number, from: string, body: object, pauseMs: number): Promise<PausedLogin> {
+  const text = JSON.stringify(body);
+  const head = 'POST /apiv1/api.php?action=login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n'
+    + `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n`;
+  const started = performance.now();
+  const ms = () => Math.round(performance.now() - started);
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    const chunks: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.once('error', (err: NodeJS.ErrnoException) => resolve({ error: err.code ?? err.message, ms: ms() }));
+    socket.once('connect', () => {
+      socket.write(head);
+      timer = setTimeout(() => socket.write(text), pauseMs);
+    });
+    socket.once('close', () => {
+      clearTimeout(timer);
+      const reply = Buffer.concat(chunks).toString('utf8');
+      const json = reply.slice(reply.indexOf('\r\n\r\n') + 4);
+      const code = /^\{"code":(\d+)/.exec(json)?.[1];
+      resolve(code === undefined ? { error: reply === '' ? 'closed unanswered' : reply.split('\r\n')[0] ?? '', ms: ms() } : { code: Number(code), ms: ms() });
+    });
+  });
+}

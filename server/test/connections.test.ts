@@ -70,6 +70,28 @@ describe('slow clients', () => {
     assert.match(slow.received(), /^HTTP\/1\.1 408 [^]*\r\n\r\n\{"code":1,"msg":"The request took too long to arrive\."\}$/);
     assert.match(await t.waitForLog(/action=login/, from), /^POST \/apiv1\/api\.php\?action=login 408 \d+ms$/);
   });
+
+  // A grace of 200 ms, then 100 bytes a second; a 400-byte body sent in 50-byte pieces.
+  const body = '{"email":"a@example.com","pwd":"whatever"}'.padEnd(400, ' ');
+  const paces: Array<[string, number, number, RegExp]> = [
+    ['cuts a body that falls behind the minimum rate after its grace, with 408', 1, 100, /^HTTP\/1\.1 408 [^]*took too long/],
+    ['takes a body that keeps up with the minimum rate', 50, 100, /^HTTP\/1\.1 200 [^]*"code":3/],
+  ];
+  for (const [name, bytes, everyMs, answer] of paces) {
+    it(name, async () => {
+      await start({ bodyGraceMs: 200, bodyMinBytesPerSecond: 100 });
+      const peer = await open(at(2));
+      peer.socket.write('POST /apiv1/api.php?action=login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n'
+        + `content-length: ${body.length}\r\nconnection: close\r\n\r\n`);
+      let sent = 0;
+      const trickle = setInterval(() => {
+        if (sent < body.length && peer.socket.writable) peer.socket.write(body.slice(sent, sent += bytes));
+      }, everyMs);
+      await peer.closed;
+      clearInterval(trickle);
+      assert.match(peer.received(), answer);
+    });
+  }
 });
 
 describe('connection limits', () => {
@@ -123,6 +145,29 @@ describe('connection limits', () => {
     for (const p of [first, second]) assert.equal(isOpen(p), true);
     assert.equal(await refused(at(22)), false);
     hangUp([...many, ...some, ...rest, first, second]);
+  });
+
+  it('makes room at the total with the oldest still in its headers, never a request whose body follows its headers', async () => {
+    await start({ connections: 10 });
+    // A person's login whose body is held back; "100 Continue" tells that its headers are in.
+    const body = '{"email":"a@example.com","pwd":"whatever"}';
+    const person = await open(at(30));
+    await new Promise<void>((resolve) => {
+      person.socket.once('data', () => resolve());
+      person.socket.write('POST /apiv1/api.php?action=login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n'
+        + `content-length: ${body.length}\r\nexpect: 100-continue\r\nconnection: close\r\n\r\n`);
+    });
+    // Nine others from an address each, as the person's: the total is reached.
+    const others: Peer[] = [];
+    for (let i = 0; i < 9; i++) others.push(await open(at(40 + i)));
+    const newcomer = await open(at(50));
+    await others[0]?.closed;
+    person.socket.write(body);
+    await person.closed;
+    assert.match(person.received(), /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 [^]*"code":3/);
+    assert.deepEqual(others.map(isOpen), [false, ...Array(8).fill(true)]);
+    assert.equal(isOpen(newcomer), true);
+    hangUp([...others, newcomer]);
   });
 
   it('closes a keep-alive connection that waits 5 s for its next request', async () => {

@@ -1,20 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Result } from '../src/envelope.js';
-import { createHashQueue } from '../src/hashQueue.js';
+import { createHashQueue, type Turn } from '../src/hashQueue.js';
 import { manualClock } from './manualClock.js';
 
 /** A queue whose jobs are names; each runs until the test finishes it. */
-function harness(slots: number, maxWaitMs = 5_000, firstEstimateMs = 100) {
+function harness(slots: number, maxWaitMs = 5_000, firstEstimateMs = 100, maxWaiting = 1_000) {
   const clock = manualClock();
-  const queue = createHashQueue({ slots, maxWaitMs, clock, firstEstimateMs });
+  const queue = createHashQueue({ slots, maxWaitMs, maxWaiting, clock, firstEstimateMs });
   const started: string[] = [];
   const running = new Map<string, { finish: () => void; fail: () => void }>();
   const outcomes = new Map<string, Result<string, 'busy'> | 'threw'>();
-  const add = (key: string, name: string) => queue.run(key, () => new Promise<string>((resolve, reject) => {
+  /** A job counted against `keys` (its address, and its account when one is named). */
+  const run = (turn: Turn, name: string) => queue.run(turn, () => new Promise<string>((resolve, reject) => {
     started.push(name);
     running.set(name, { finish: () => resolve(name), fail: () => reject(new Error(name)) });
   })).then((r) => outcomes.set(name, r), () => outcomes.set(name, 'threw'));
+  const add = (key: string, name: string) => run({ keys: [key], owner: false }, name);
+  const owner = (key: string, name: string) => run({ keys: [key], owner: true }, name);
   // Settled promises run their callbacks on the microtask queue.
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   const finish = async (name: string, tookMs = 0) => {
@@ -23,7 +26,13 @@ function harness(slots: number, maxWaitMs = 5_000, firstEstimateMs = 100) {
     running.delete(name);
     await settle();
   };
-  return { clock, started, running, outcomes, add, finish, settle };
+  /** Where a job stands: waiting, running, done, busy (turned away) or threw. */
+  const state = (name: string) => {
+    const outcome = outcomes.get(name);
+    if (outcome === undefined) return started.includes(name) ? 'running' : 'waiting';
+    return outcome === 'threw' ? 'threw' : outcome.ok ? 'done' : 'busy';
+  };
+  return { clock, started, running, outcomes, run, add, owner, finish, settle, state };
 }
 
 describe('the hashing queue', () => {
@@ -80,18 +89,68 @@ describe('the hashing queue', () => {
     assert.deepEqual(q.started, ['x1', 'p1']);
   });
 
-  it("turns a job away at once when its turn would come after the longest wait, and others' not", async () => {
-    // 2 slots, 100 ms a hash, 500 ms at most: the tenth waiting job of one address would start after 500 ms.
+  it('turns away at once the last in line when more wait than can start within the longest wait, never a newcomer', async () => {
+    // 2 slots, 100 ms a hash, 500 ms at most: ten may wait, the tenth starting after 500 ms.
     const q = harness(2, 500);
     for (let i = 1; i <= 12; i++) void q.add('A', `a${i}`);
     void q.add('A', 'a13');
     void q.add('B', 'b1');
     await q.settle();
-    assert.deepEqual(q.outcomes.get('a13'), { ok: false, error: 'busy' });
-    assert.equal(q.outcomes.has('a12'), false);
-    assert.equal(q.outcomes.has('b1'), false);
+    // a13 is the last in line as it comes; b1 goes before all of A's, so A's newest makes room.
+    assert.deepEqual([q.outcomes.get('a13'), q.outcomes.get('a12')], [{ ok: false, error: 'busy' }, { ok: false, error: 'busy' }]);
+    assert.deepEqual(['a11', 'b1'].map((n) => q.outcomes.has(n)), [false, false]);
     await q.finish('a1');
     assert.equal(q.started.at(-1), 'b1');
+  });
+
+  it('turns away the newest of equals when a spread flood fills it', async () => {
+    // 1 slot, 100 ms a hash, 500 ms: five may wait. Each address asks once, as one-shot attackers do.
+    const q = harness(1, 500);
+    for (let i = 0; i <= 7; i++) void q.add(`address ${i}`, `f${i}`);
+    await q.settle();
+    assert.deepEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => q.state(`f${i}`)),
+      ['running', 'waiting', 'waiting', 'waiting', 'waiting', 'waiting', 'busy', 'busy']);
+  });
+
+  it('lets an owner go before every other caller, however much it asked lately, pushing out the newest when full', async () => {
+    const q = harness(1, 500);
+    for (let i = 1; i <= 5; i++) {
+      void q.owner('home', `o${i}`);
+      await q.finish(`o${i}`, 100);
+    }
+    // Five may wait, and do: one login from each of six addresses.
+    for (let i = 0; i <= 5; i++) void q.add(`address ${i}`, `f${i}`);
+    void q.owner('home', 'o6');
+    await q.finish('f0', 100);
+    assert.deepEqual(q.started.slice(5), ['f0', 'o6']);
+    assert.deepEqual(['f1', 'f2', 'f3', 'f4', 'f5'].map(q.state), ['waiting', 'waiting', 'waiting', 'waiting', 'busy']);
+  });
+
+  it('turns an owner away only when nobody else waits', async () => {
+    // 1 slot, 100 ms a hash, 300 ms: three may wait.
+    const q = harness(1, 300);
+    void q.owner('home', 'o1');
+    void q.add('address', 'f1');
+    for (const name of ['o2', 'o3', 'o4', 'o5']) void q.owner(`phone ${name}`, name);
+    await q.settle();
+    assert.deepEqual(['f1', 'o2', 'o3', 'o4', 'o5'].map(q.state), ['busy', 'waiting', 'waiting', 'waiting', 'busy']);
+  });
+
+  it('shares the rest fairly by account as well as by address', async () => {
+    const q = harness(1, 60_000);
+    void q.add('first', 'x1');
+    // Ten addresses after one account, each once, against one login to another account.
+    for (let i = 0; i < 10; i++) void q.run({ keys: [`address ${i}`, 'account victim'], owner: false }, `g${i}`);
+    void q.run({ keys: ['address person', 'account person'], owner: false }, 'p1');
+    await q.finish('x1');
+    assert.deepEqual(q.started, ['x1', 'p1']);
+  });
+
+  it('keeps no more waiting than its cap, however fast hashes are', async () => {
+    const q = harness(1, 60_000, 1, 3);
+    for (let i = 1; i <= 6; i++) void q.add(`address ${i}`, `f${i}`);
+    await q.settle();
+    assert.deepEqual([1, 2, 3, 4, 5, 6].map((i) => q.state(`f${i}`)), ['running', 'waiting', 'waiting', 'waiting', 'busy', 'busy']);
   });
 
   it('times a hash and turns away sooner when hashes take longer', async () => {

@@ -41,6 +41,8 @@ describe('password hashing under load', () => {
     const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
     assert.ok(median(busy.map((r) => r.ms)) < median(checked.map((r) => r.ms)));
     assert.equal(failuresCounted(), checked.length);
+    // Login calls, busy ones included, are counted in memory: a row stands only for a wrong password.
+    assert.equal(t.eventRows(), checked.length);
   });
 
   it('signs in a burst of 300 parallel correct logins, past what the caps on wrong passwords would count', async () => {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -5,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import type { Envelope } from '../src/envelope.js';
+import { appHeader } from '../src/fetchMetadata.js';
 import type { Limits } from '../src/limits.js';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.js';
 
@@ -38,13 +40,19 @@ function decodeMessage(raw: string): { subject: string; text: string } {
 /** A real SMTP server on loopback that keeps what it receives. */
 export async function startMailSink() {
   const inbox: Mail[] = [];
-  const state = { refuse: false };
+  // `refuse` answers every recipient with that status: 550 for good, 450 for "try again later".
+  const state: { refuse: false | 550 | 450; connections: number } = { refuse: false, connections: 0 };
+  const arrivals = new Set<() => void>();
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ['AUTH', 'STARTTLS'],
     logger: false,
+    onConnect(_session, callback) {
+      state.connections++;
+      callback();
+    },
     onRcptTo(address, _session, callback) {
-      if (state.refuse) callback(Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }));
+      if (state.refuse) callback(Object.assign(new Error('Mailbox unavailable'), { responseCode: state.refuse }));
       else callback();
     },
     onData(stream, session, callback) {
@@ -54,6 +62,7 @@ export async function startMailSink() {
         const to = session.envelope.rcptTo.map((r) => r.address).join(',');
         inbox.push({ to, ...decodeMessage(Buffer.concat(chunks).toString('utf8')) });
         callback();
+        arrivals.forEach((check) => check());
       });
     },
   });
@@ -70,6 +79,19 @@ export async function startMailSink() {
       const code = mail && /\b(\d{6})\b/.exec(mail.subject)?.[1];
       if (!code) throw new Error(`no code mailed to ${to}`);
       return code;
+    },
+    /** The first mail to `to` whose subject matches, from the inbox's index `from` on, as soon as it arrives. */
+    mailTo(to: string, subject: RegExp, from = 0): Promise<Mail> {
+      return new Promise((resolve) => {
+        const check = () => {
+          const mail = inbox.slice(from).find((m) => m.to === to && subject.test(m.subject));
+          if (!mail) return;
+          arrivals.delete(check);
+          resolve(mail);
+        };
+        arrivals.add(check);
+        check();
+      });
     },
     close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
   };
@@ -122,8 +144,13 @@ export async function post(server: RunningServer, action: string, body: unknown,
 const roomy: Partial<Limits> = {
   loginCallsPerIp: { count: 10_000, windowMs: 60_000 },
   codesPerIp: { count: 10_000, windowMs: 3600_000 },
+  mails: { count: 100_000, windowMs: 3600_000 },
+  mailsPerDomain: { count: 100_000, windowMs: 3600_000 },
   connectionsPerIp: 1000,
 };
+
+/** What the app's web views send with a sign-in address. */
+export const fromApp = { [appHeader.name]: appHeader.value };
 
 /**
  * A server on port 0 with its own SQLite folder, a mail sink and a clock the
@@ -170,6 +197,18 @@ export async function startTestServer(options: ServerOptions = {}) {
     advance(ms: number) {
       clock.now += ms;
     },
+    /** The rows of the limits' events table, of one kind or of all. */
+    eventRows(kind?: string): number {
+      const db = new Database(join(dataDir, 'zentrova.sqlite'), { readonly: true });
+      try {
+        const row = kind === undefined
+          ? db.prepare<[], { n: number }>('SELECT count(*) AS n FROM events').get()
+          : db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM events WHERE kind = ?').get(kind);
+        return row?.n ?? 0;
+      } finally {
+        db.close();
+      }
+    },
     /** `whileStopped` runs between the stop and the start, e.g. to change the database file. */
     async restart(whileStopped?: () => Promise<void> | void) {
       await ctx.server.close();
@@ -185,9 +224,9 @@ export async function startTestServer(options: ServerOptions = {}) {
       const given = new URL(url);
       return new URL(given.pathname + given.search, ctx.server.url);
     },
-    /** Opens a sign-in url as a browser would; the session cookie it sets, as "name=value". */
+    /** Opens a sign-in url as the app's web view would; the session cookie it sets, as "name=value". */
     async webSession(url: string): Promise<string> {
-      const res = await fetch(ctx.local(url), { redirect: 'manual' });
+      const res = await fetch(ctx.local(url), { redirect: 'manual', headers: fromApp });
       return (res.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
     },
     /** Asks for a code, reads it from the mail and registers; returns the sign-in data. */

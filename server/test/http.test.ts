@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/server.js';
-import { send, startTestServer, type TestServer } from './helpers.js';
+import { fromApp, send, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -155,8 +155,10 @@ describe('request log', () => {
     const from = t.logs.length;
     const pwd = 'do-not-log-this';
     const { url, token } = await t.signUp('logged@example.com', pwd);
-    await raw(t.server, 'GET', new URL(url).pathname + new URL(url).search, {});
-    await raw(t.server, 'GET', '/nowhere', {});
+    await raw(t.server, 'GET', new URL(url).pathname + new URL(url).search, fromApp);
+    const cookie = `zentrova_session=${'c'.repeat(43)}`;
+    const bearer = `Bearer ${'b'.repeat(43)}`;
+    await raw(t.server, 'GET', '/nowhere', { cookie, authorization: bearer, 'x-sign-out-token': 's'.repeat(43) });
 
     const lines = t.logs.slice(from);
     assert.deepEqual(lines.map((l) => l.replace(/\d+ms$/, 'Nms')), [
@@ -167,7 +169,7 @@ describe('request log', () => {
     ]);
     const ticket = new URL(url).searchParams.get('ticket') ?? '';
     const code = t.mail.latestCode('logged@example.com');
-    for (const secret of [pwd, token, ticket, code]) assert.ok(!lines.join('\n').includes(secret));
+    for (const secret of [pwd, token, ticket, code, cookie, bearer, 's'.repeat(43)]) assert.ok(!lines.join('\n').includes(secret));
   });
 
   it('records a request the client abandoned as aborted', async () => {

@@ -44,15 +44,6 @@ describe('login limits', () => {
       minutes: 15,
     },
     {
-      name: 'a hundred wrong passwords from all addresses hold the account back for an hour, but not from the owner\'s',
-      guesses: () => Promise.all(Array.from({ length: 10 }, async (_, a) => {
-        for (let i = 0; i < 10; i++) assert.equal((await login(at(20 + a), user, `guess ${i}`)).envelope.code, 3);
-      })),
-      refused: [at(20), at(40)],
-      allowed: [owner],
-      minutes: 60,
-    },
-    {
       name: 'thirty login calls from one address, over any accounts, hold it back for a minute',
       guesses: async () => {
         // In sixes: one address may hold only eight connections.
@@ -81,7 +72,7 @@ describe('login limits', () => {
     });
   }
 
-  const ages = [['lets through', 'a minute short of 30 days', 30 * day - minute, 0], ['holds back', '30 days', 30 * day, 8]] as const;
+  const ages = [['lets through', 'a minute short of 30 days', 30 * day - minute, 0], ['asks for a code from', '30 days', 30 * day, 11]] as const;
   for (const [verdict, when, age, code] of ages) {
     it(`${verdict} the owner's address at the account's cap ${when} after its last sign-in`, async () => {
       await withDefaults();
@@ -170,5 +161,124 @@ describe('code limits', () => {
     t.advance(58 * minute);
     await t.post('send_code', { email });
     assert.equal((await register(t.mail.latestCode(email))).envelope.code, 0);
+  });
+});
+
+describe("past the account's cap", () => {
+  const codeNeeded = { code: 11, msg: "To confirm it's you, enter the code we sent to your e-mail" };
+  const codeWrong = { code: 4, msg: 'The code is wrong.' };
+  const signInCode = /^Your Zentrova sign-in code is \d{6}$/;
+  const post = (from: string, body: Record<string, string>, headers: Record<string, string> = {}) =>
+    t.post('login', { email: user, pwd, ...body }, headers, from);
+  /** A hundred wrong passwords, ten from each of ten addresses: each address at its own cap, the account at its. */
+  async function capReached(): Promise<void> {
+    await Promise.all(Array.from({ length: 10 }, async (_, a) => {
+      for (let i = 0; i < 10; i++) assert.equal((await login(at(20 + a), user, `guess ${i}`)).envelope.code, 3);
+    }));
+  }
+
+  it('asks a new address for a mailed code, whose right one signs in and makes the address known', async () => {
+    await withDefaults();
+    await t.signUp(user, pwd);
+    await capReached();
+    assert.deepEqual((await login(at(20))).envelope, throttled(15), "a guesser's address is held back by its own cap");
+    assert.equal((await login(owner)).envelope.code, 0, "the owner's address signs in as ever");
+
+    // A wrong and a right password get the same answer; only the right one mails a code.
+    assert.deepEqual((await post(at(41), { pwd: 'a wrong password' })).envelope, codeNeeded);
+    assert.deepEqual((await post(at(40), {})).envelope, codeNeeded);
+    const code = /\d{6}/.exec((await t.mail.mailTo(user, signInCode)).subject)?.[0] ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    // A wrong code is refused and counted; with a wrong password even the right one is refused, uncounted.
+    const failures = t.eventRows('code-failure');
+    assert.deepEqual((await post(at(40), { code: wrong })).envelope, codeWrong);
+    assert.deepEqual((await post(at(41), { pwd: 'a wrong password', code })).envelope, codeWrong);
+    assert.equal(t.eventRows('code-failure'), failures + 1);
+
+    const before = t.mail.inbox.length;
+    const signedIn = await post(at(40), { code: ` ${code} ` });
+    assert.equal(signedIn.envelope.code, 0);
+    const notice = await t.mail.mailTo(user, /^New sign-in/, before);
+    assert.match(notice.text, /on 2030-01-01 \d\d:\d\d UTC from an address it had not been signed in to from before \(127\.0\.0\.40\)/);
+    assert.deepEqual((await post(at(42), { code })).envelope, codeWrong, 'a code is used once');
+    assert.equal((await post(at(40), {})).envelope.code, 0, 'the address is known now');
+    assert.deepEqual(t.mail.inbox.filter((m) => m.to === user).map((m) => m.subject.replace(/\d{6}/, 'N')),
+      ['Your Zentrova code is N', 'Your Zentrova sign-in code is N', 'New sign-in to your Zentrova account']);
+
+    t.advance(60 * minute);
+    assert.equal((await post(at(43), {})).envelope.code, 0, 'an hour on, a new address needs no code');
+  });
+
+  it('asks in the language of the request, and mails the code in it', async () => {
+    await withDefaults();
+    await t.signUp(user, pwd);
+    await capReached();
+    const reply = await post(at(40), {}, { 'accept-language': 'zh-CN' });
+    assert.deepEqual(reply.envelope, { code: 11, msg: '为确认是您本人，请输入我们发送到您邮箱的验证码' });
+    const mail = await t.mail.mailTo(user, /^您的 Zentrova 登录验证码是 \d{6}$/);
+    assert.match(mail.text, /（127\.0\.0\.40）/);
+  });
+
+  it('takes the device token of a live sign-in for the owner from any address, and a revoked one for none', async () => {
+    await withDefaults();
+    const { token } = await t.signUp(user, pwd);
+    const second = (await login(owner)).envelope.data as { token: string };
+    await capReached();
+    assert.equal((await post(at(50), { token })).envelope.code, 0);
+    await t.post('logout', { token: second.token });
+    assert.deepEqual((await post(at(51), { token: second.token })).envelope, codeNeeded);
+    assert.deepEqual((await post(at(52), { token: 'x'.repeat(43) })).envelope, codeNeeded);
+  });
+
+  it('mails the owner of a sign-in from a new address, and of none from a known address or with the device token', async () => {
+    await withDefaults();
+    const { token } = await t.signUp(user, pwd);
+    for (const [from, body] of [[owner, {}], [at(60), { token }], [at(61), {}]] as const) {
+      assert.equal((await post(from, body)).envelope.code, 0);
+    }
+    const notice = await t.mail.mailTo(user, /^New sign-in/);
+    assert.match(notice.text, /\(127\.0\.0\.61\)/);
+    assert.equal(t.mail.inbox.filter((m) => m.to === user).length, 2);
+  });
+});
+
+describe('mail limits', () => {
+  it('counts every send against the limits, also one the SMTP server answers 450', async () => {
+    await withDefaults();
+    t.mail.state.refuse = 450;
+    const replies = [];
+    for (let i = 0; i < 7; i++) replies.push((await t.post('send_code', { email: 'refused@example.com' })).envelope);
+    assert.deepEqual(replies.map((r) => r.code), [7, 7, 7, 7, 7, 8, 8]);
+    assert.equal(t.mail.state.connections, 5);
+  });
+
+  const variants: Array<[string, string[]]> = [
+    ['dots of a Gmail address', ['john.smith@gmail.com', 'johnsmith@gmail.com', 'j.ohnsmith@googlemail.com', 'john.smith+a@gmail.com', 'j.o.h.n.smith@gmail.com', 'johns.mith@gmail.com']],
+    ['-tags of a Yahoo address', ['base@yahoo.com', 'base-a@yahoo.com', 'base-b@yahoo.com', 'base-c@yahoo.com', 'base-d@yahoo.com', 'base-e@yahoo.com']],
+  ];
+  for (const [name, addresses] of variants) {
+    it(`counts the ${name} as one mailbox, and mails each as typed`, async () => {
+      await withDefaults();
+      const replies = [];
+      for (const [i, email] of addresses.entries()) replies.push((await t.postFrom(at(90 + i), 'send_code', { email })).envelope);
+      assert.deepEqual(replies.map((r) => r.code), [0, 0, 0, 0, 0, 8]);
+      assert.deepEqual(t.mail.inbox.map((m) => m.to), addresses.slice(0, 5));
+    });
+  }
+
+  it('caps the mails to one domain and all mails an hour, answering when to try again', async () => {
+    t = await startTestServer({ limits: { ...defaultLimits, mails: { count: 5, windowMs: 60 * minute }, mailsPerDomain: { count: 3, windowMs: 60 * minute } } });
+    const send = async (email: string) => (await t.postFrom(at(100), 'send_code', { email })).envelope;
+    const busy = (minutes: number) => ({ code: 8, msg: `Too many mails are being sent just now. Please try again in ${minutes} minutes.` });
+    const replies = [];
+    for (const email of ['a@one.example', 'b@one.example', 'c@one.example', 'd@one.example', 'a@two.example', 'b@two.example']) {
+      replies.push(await send(email));
+      t.advance(minute);
+    }
+    assert.deepEqual(replies, [{ code: 0, msg: 'ok' }, { code: 0, msg: 'ok' }, { code: 0, msg: 'ok' }, busy(57), { code: 0, msg: 'ok' }, { code: 0, msg: 'ok' }]);
+    assert.deepEqual(await send('a@three.example'), busy(54));
+    t.advance(54 * minute);
+    assert.equal((await send('a@three.example')).code, 0);
   });
 });

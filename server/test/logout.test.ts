@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { sha256 } from '../src/secrets.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { fromApp, startTestServer, type TestServer } from './helpers.js';
 
 let t: TestServer;
 before(async () => {
@@ -45,7 +45,9 @@ describe('logout', () => {
   it('voids the sign-in url when the app signs out before opening it', async () => {
     const { url, token } = await t.signUp('never-opened@example.com');
     await t.post('logout', { token });
-    assert.equal((await fetch(t.local(url), { redirect: 'manual' })).status, 403);
+    const res = await fetch(t.local(url), { redirect: 'manual', headers: fromApp });
+    assert.equal(res.status, 403);
+    assert.match(await res.text(), /no longer valid/);
   });
 
   it('answers the same for a token signed out twice, an unknown token and an empty one', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { defaultLimits, type Limits } from '../src/limits.js';
-import { loopbackAddresses, siege, type SiegeKind } from './connectionSiege.js';
+import { loginWithPause, loopbackAddresses, siege, type SiegeKind } from './connectionSiege.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { startFlood } from './loginFlood.js';
 
@@ -69,6 +69,27 @@ describe('sieges on the connections', () => {
   }
 });
 
+describe('a slow link at the total', () => {
+  it('lets a person log in within 2 s with 0, 150 and 400 ms between headers and body while 1,500 addresses × 1 slow-header socket churn past the total', async () => {
+    t = await startTestServer({ limits: defaultLimits });
+    await t.signUp(user.email, user.pwd);
+    // Every address holds one socket, so no address holds the most; the 500 past the total keep
+    // making room for themselves, each 100 ms after it was closed.
+    const attack = siege(t.server.port, 'slow headers', loopbackAddresses(1500, 1), 1, 40);
+    try {
+      await holding(1000, 30_000);
+      const logins = [];
+      for (const pauseMs of [0, 150, 400, 0, 150, 400]) logins.push({ pauseMs, ...await loginWithPause(t.server.port, '127.0.200.1', user, pauseMs) });
+      const opened = attack.opened();
+      assert.ok(opened > 2000, `the siege opened only ${opened} connections`);
+      assert.deepEqual(logins.map((l) => ('code' in l ? l.code : l.error)), [0, 0, 0, 0, 0, 0], JSON.stringify(logins));
+      assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
+    } finally {
+      await attack.stop();
+    }
+  });
+});
+
 describe('a flood of logins', () => {
   it('lets a user log in within 2 s while 100 addresses, each within its limits, keep the hashing busy', async () => {
     t = await startTestServer({ limits: defaultLimits });
@@ -85,6 +106,34 @@ describe('a flood of logins', () => {
       assert.deepEqual(logins.map((l) => l.code), [0, 0, 0]);
       assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
       assert.ok(codes.includes(10), 'the flood should have filled the queue past its longest wait');
+      assert.deepEqual([...new Set(codes)].sort((a, b) => a - b), [3, 10]);
+    } finally {
+      flood.stop();
+    }
+  });
+
+  it('lets a returning owner log in within 2 s and never busy, from a known address and with the device token from new ones, while 8,000 addresses log in once each past what the hashing can take', async () => {
+    t = await startTestServer({ limits: defaultLimits });
+    // Signed up from 127.0.0.1, the address the owner comes back from; the app keeps the newest token.
+    let { token } = await t.signUp(user.email, user.pwd);
+    // 800 logins in flight at once: more than can wait their turn within the longest wait.
+    const flood = startFlood({ port: t.server.port, addresses: loopbackAddresses(8000, 1), perAddress: 1, atOnce: 1, inFlight: 800 });
+    try {
+      await within(flood.busy, 30_000);
+      const logins = [];
+      for (let i = 0; i < 10; i++) {
+        const started = performance.now();
+        const { envelope } = i % 2 === 0
+          ? await t.postFrom('127.0.0.1', 'login', user)
+          : await t.post('login', { ...user, token }, {}, `127.0.201.${i}`);
+        logins.push({ code: envelope.code, ms: Math.round(performance.now() - started) });
+        if (i % 2 === 1) token = (envelope.data as { token?: string } | undefined)?.token ?? token;
+      }
+      const codes = await flood.done;
+      assert.deepEqual(logins.map((l) => l.code), Array(10).fill(0), JSON.stringify(logins));
+      assert.ok(logins.every((l) => l.ms < 2000), JSON.stringify(logins));
+      assert.equal(codes.length, 8000);
+      assert.ok(codes.filter((c) => c === 10).length > 0, 'the flood should have been past what the hashing can take');
       assert.deepEqual([...new Set(codes)].sort((a, b) => a - b), [3, 10]);
     } finally {
       flood.stop();
