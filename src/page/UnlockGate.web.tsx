@@ -2,6 +2,11 @@
 // browser's tab switcher from picturing it.
 import type { UnlockGateProps } from './UnlockGate';
 
-export function UnlockGate({ children }: UnlockGateProps) {
-  return children;
+export function UnlockGate({ notices, children }: UnlockGateProps) {
+  return (
+    <>
+      {children}
+      {notices}
+    </>
+  );
 }

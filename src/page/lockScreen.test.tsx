@@ -1,11 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { S } from '../generated/l10n';
+import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
+import { keyboardStandIn } from '../keyboard/testing/keyboardStandIn';
+import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import { secureStoreStandIn, type PromptAnswer, type StandInPlatform } from '../storage/testing/secureStoreStandIn';
 import { drawAs } from '../webview/testing/platform';
 import { webPage } from '../webview/testing/webPage';
+import { webViewDataStandIn } from '../webview/testing/webViewDataStandIn';
 import { ann, handOver, loginRequest as login, logoutRequest as logout } from './testing/accounts';
 import { androidBack } from './testing/androidBack';
 import { appStateStandIn, manualClock } from './testing/appStateStandIn';
@@ -52,7 +58,10 @@ const signedInAgain = { ...untouched, token: 'tok-2' };
 const forgotten = { username: ann, password: null, guarded: null, token: null, unlockOn: null };
 
 screenTestLifecycle();
-beforeEach(() => appStateStandIn.install());
+beforeEach(() => {
+  appStateStandIn.install();
+  keyboardStandIn.install();
+});
 
 type Launch = {
   before?: () => void;
@@ -60,25 +69,47 @@ type Launch = {
   /** The screens underneath; 'locked' while the lock screen is up over the start screen. */
   shown: 'locked' | 'WebViewPage' | 'LoginPage';
   notice: string | null;
+  /** What the server was sent: the sign-in, or the end of the token's sessions. */
   requests: unknown[];
   prompts: number;
   after: Awaited<ReturnType<typeof kept>>;
-  /** Whether the read failed and left a line in the developer log. */
-  logged?: boolean;
+  /** How many reads failed, each leaving a line in the developer log. */
+  logged?: number;
+  /** Whether the web view's cookies, storage and cache were deleted. */
+  cleared?: boolean;
+};
+
+const notices = {
+  lockedOut: 'Too many attempts. Try again in 30 seconds, or use your password.',
+  untilPasscode: 'Too many attempts. Unlock your phone with its passcode, then try again, or use your password.',
+  tryAgain: "Couldn't confirm it's you just now. Try again, or use your password.",
+  notAllowed: "Zentrova isn't allowed to use your biometrics. Allow it in Settings, or use your password.",
 };
 
 /**
- * The owner could not be confirmed: the login form with a notice, the secrets and the unlock
- * gone, and the server told to end the token's sessions.
+ * The key is gone: the login form with a notice, the secrets and the unlock gone, the server
+ * told to end the token's sessions, the web view's data deleted.
  */
-const toLogInAgain: Pick<Launch, 'shown' | 'notice' | 'requests' | 'after'> = {
+const toLogInAgain: Pick<Launch, 'shown' | 'notice' | 'requests' | 'after' | 'cleared'> = {
   shown: 'LoginPage',
   notice: 'For your security, please log in with your password again.',
   requests: [logout],
   after: forgotten,
+  cleared: true,
 };
 
-const launches: [string, Launch][] = [
+/** The prompt failed and the sign-in stays: the lock screen, a notice, nothing stored changed, nothing sent. */
+const stillLocked = (notice: string | null, prompts = 1): Pick<Launch, 'shown' | 'notice' | 'requests' | 'after' | 'prompts' | 'logged'> => ({
+  shown: 'locked',
+  notice,
+  requests: [],
+  after: untouched,
+  prompts,
+  logged: notice === null ? 0 : 1,
+});
+
+/** How each platform's prompt can end, and what the launch's lock does then. */
+const shared: [string, Launch][] = [
   ['recognised at once', { steps: [() => answer('recognised')], shown: 'WebViewPage', notice: null, requests: [login], prompts: 1, after: signedInAgain }],
   [
     'cancelled, then "Unlock" and recognised',
@@ -91,23 +122,50 @@ const launches: [string, Launch][] = [
       after: signedInAgain,
     },
   ],
-  ['cancelled', { steps: [() => answer('cancelled')], shown: 'locked', notice: null, requests: [], prompts: 1, after: untouched }],
-  ['stopped by the system', { steps: [() => answer('systemCancelled')], shown: 'locked', notice: null, requests: [], prompts: 1, after: untouched }],
+  ['cancelled', { steps: [() => answer('cancelled')], ...stillLocked(null) }],
+  ['stopped by the system', { steps: [() => answer('systemCancelled')], ...stillLocked(null) }],
   [
     'cancelled, then "Use password instead"',
     { steps: [() => answer('cancelled'), () => tap('Use password instead')], shown: 'LoginPage', notice: null, requests: [], prompts: 1, after: untouched },
   ],
   ['a key the system invalidated (another fingerprint enrolled)', { before: () => secureStoreStandIn.enrolAnother(), steps: [], ...toLogInAgain, prompts: 0 }],
-  ['too many attempts', { steps: [() => answer('lockedOut')], ...toLogInAgain, prompts: 1, logged: true }],
-  [
-    'biometrics no longer usable',
-    { before: () => secureStoreStandIn.device({ strong: false }), steps: [], ...toLogInAgain, prompts: 0, logged: true },
-  ],
 ];
+
+const launches: Record<StandInPlatform, [string, Launch][]> = {
+  android: [
+    ...shared,
+    ['five failed fingers (ERROR_LOCKOUT)', { steps: [() => answer('lockedOut')], ...stillLocked(notices.lockedOut) }],
+    [
+      'five failed fingers, then "Unlock" while it lasts',
+      // The prompt ends at once while the lock-out lasts.
+      { steps: [() => answer('lockedOut'), () => tap('Unlock')], ...stillLocked(notices.lockedOut), logged: 2 },
+    ],
+    [
+      'too many attempts, then "Use password instead"',
+      { steps: [() => answer('lockedOut'), () => tap('Use password instead')], ...stillLocked(notices.lockedOut), shown: 'LoginPage' },
+    ],
+    ['locked out until the screen lock (ERROR_LOCKOUT_PERMANENT)', { steps: [() => answer('lockedOutPermanently')], ...stillLocked(notices.untilPasscode) }],
+    ['ERROR_HW_UNAVAILABLE', { steps: [() => answer('hardwareUnavailable')], ...stillLocked(notices.tryAgain) }],
+    ['ERROR_UNABLE_TO_PROCESS', { steps: [() => answer('unableToProcess')], ...stillLocked(notices.tryAgain) }],
+    ['ERROR_VENDOR', { steps: [() => answer('vendorError')], ...stillLocked(notices.tryAgain) }],
+    ['ERROR_TIMEOUT', { steps: [() => answer('timedOut')], ...stillLocked(notices.tryAgain) }],
+    ['no strong biometrics enrolled any more', { before: () => secureStoreStandIn.device({ strong: false }), steps: [], ...stillLocked(notices.notAllowed, 0) }],
+  ],
+  ios: [
+    ...shared,
+    ['Face ID locked out by the failed tries (errSecAuthFailed)', { steps: [() => answer('lockedOut')], ...stillLocked(notices.untilPasscode) }],
+    ['Face ID locked out before the launch', { before: () => secureStoreStandIn.device({ lockedOut: true }), steps: [], ...stillLocked(notices.untilPasscode, 0) }],
+    ['a face not recognised (errSecAuthFailed)', { steps: [() => answer('notRecognised')], ...stillLocked(notices.tryAgain) }],
+    [
+      'Face ID not allowed for the app',
+      { before: () => secureStoreStandIn.device({ sensors: [2], faceIdPermission: 'denied' }), steps: [], ...stillLocked(notices.notAllowed, 0) },
+    ],
+  ],
+};
 
 describe.each<StandInPlatform>(['android', 'ios'])('a launch with unlock on (%s)', (platform) => {
   drawAs(platform);
-  it.each(launches)('%s', async (what, { before, steps, shown, notice, requests, prompts, after, logged = false }) => {
+  it.each(launches[platform])('%s', async (what, { before, steps, shown, notice, requests, prompts, after, logged = 0, cleared = false }) => {
     secureStoreStandIn.device({ platform });
     await store(guarded);
     before?.();
@@ -122,13 +180,14 @@ describe.each<StandInPlatform>(['android', 'ios'])('a launch with unlock on (%s)
     }
     // A failed read is logged by its cause, never with the password.
     expect(lines.join('\n')).not.toContain('secret12');
-    expect(lines.filter((line) => line.startsWith('[unlock] Could not read "password"'))).toHaveLength(logged ? 1 : 0);
+    expect(lines.filter((line) => line.startsWith('[unlock] Could not read "password"'))).toHaveLength(logged);
 
     if (shown === 'locked') {
       expect(lockScreen()).toBeOnTheScreen();
       expect(routeNames()).toEqual(['StartPage']);
-      // The start screen underneath is out of reach of screen readers.
+      // The start screen underneath is out of reach of screen readers; "Use password instead" is always there.
       expect(screen.queryByText('Make trade more easy!')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Use password instead' })).toBeOnTheScreen();
     } else {
       expect(lockScreen()).toBeNull();
       expect(routeNames()).toEqual(shown === 'LoginPage' ? ['StartPage', 'LoginPage'] : ['WebViewPage']);
@@ -138,7 +197,21 @@ describe.each<StandInPlatform>(['android', 'ios'])('a launch with unlock on (%s)
     expect(post.mock.calls).toEqual(requests);
     expect(secureStoreStandIn.prompts()).toEqual(Array(prompts).fill('Unlock Zentrova'));
     expect(await kept()).toEqual(after);
+    expect(webViewDataStandIn.calls()).toBe(cleared ? 1 : 0);
   });
+});
+
+it('notices on the lock screen come in the user\'s language', async () => {
+  await S.load(new Locale('zh'));
+  try {
+    await store(guarded);
+    await openScreens([{ name: 'StartPage' }]);
+    await answer('lockedOut');
+    expect(await settledNotice()).toBe('尝试次数过多。请 30 秒后重试，或改用密码登录。');
+    expect(lockScreen()).toBeOnTheScreen();
+  } finally {
+    await S.load(new Locale('en'));
+  }
 });
 
 it('shows the lock screen, with the prompt up, before anything is sent', async () => {
@@ -150,25 +223,39 @@ it('shows the lock screen, with the prompt up, before anything is sent', async (
   expect(post).not.toHaveBeenCalled();
 });
 
-it.each<StandInPlatform>(['android', 'ios'])(
-  '%s: a prompt the system stopped comes up again once the app is back in front; a cancelled one waits for "Unlock"',
-  async (platform) => {
-    secureStoreStandIn.device({ platform });
+// Android's Back on the lock screen takes the app to the background (MainActivity's
+// invokeDefaultOnBackPressed moves the task back); iOS's home gesture does the same.
+it.each<[StandInPlatform, PromptAnswer]>([
+  ['android', 'cancelled'],
+  ['android', 'systemCancelled'],
+  ['android', 'lockedOut'],
+  ['ios', 'cancelled'],
+  ['ios', 'systemCancelled'],
+])('%s: the prompt %s, the app left from the lock screen and back within 5 min: the prompt comes up at once', async (platform, ended) => {
+  secureStoreStandIn.device({ platform });
+  const back = androidBack.install();
+  try {
+    const clock = manualClock();
     await store(guarded);
-    await openScreens([{ name: 'StartPage' }]);
-    await answer('systemCancelled');
+    handOver();
+    const { routeNames } = await openScreens([{ name: 'StartPage' }], { clock });
+    await answer(ended);
+    if (platform === 'android') expect(await androidBack.press()).toBe(true);
     await appStateStandIn.leave(platform);
+    clock.pass(2 * 60_000);
+    // A lock-out is over by then.
+    secureStoreStandIn.device({ lockedOut: false });
     await appStateStandIn.comeBack();
     await settle();
-    expect(secureStoreStandIn.prompts()).toHaveLength(2);
-    await answer('cancelled');
-    await appStateStandIn.leave(platform);
-    await appStateStandIn.comeBack();
-    await settle();
-    expect(secureStoreStandIn.prompts()).toHaveLength(2);
-    expect(lockScreen()).toBeOnTheScreen();
-  },
-);
+    expect(secureStoreStandIn.prompts()).toEqual(['Unlock Zentrova', 'Unlock Zentrova']);
+    expect(secureStoreStandIn.promptOpen()).toBe(true);
+    await answer('recognised');
+    expect(lockScreen()).toBeNull();
+    expect(routeNames()).toEqual(['WebViewPage']);
+  } finally {
+    back.restore();
+  }
+});
 
 // iOS resigns the app active while its Face ID sheet is up and makes it active again after;
 // whether the keychain's answer or the return comes first is not fixed.
@@ -295,7 +382,8 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
     await answer('recognised');
     expect(lockScreen()).toBeNull();
     expect(screen.getByTestId('web-view')).toBe(page);
-    expect(webPage.commands()).toEqual([]);
+    // Only the blur of whatever the page had focused, when the cover went over it: no reload.
+    expect(webPage.commands()).toEqual(['injectJavaScript']);
     expect(webPage.shown()).toBe(handedOverUrl);
     // Nothing is sent: the web session went on under the lock.
     expect(post).toHaveBeenCalledTimes(1);
@@ -310,7 +398,7 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
   });
 
   it('5 min away with the preference store failing: the lock all the same, and a failed prompt never opens it', async () => {
-    const { clock } = await signedIn();
+    const { clock, page } = await signedIn();
     await settle();
     const getItem = jest.mocked(AsyncStorage.getItem);
     const read = getItem.getMockImplementation()!;
@@ -319,14 +407,89 @@ describe.each<StandInPlatform>(['android', 'ios'])('lock when away (%s)', (platf
       await away(clock, 5 * minute);
       expect(lockScreen()).toBeOnTheScreen();
       expect(screen.queryByTestId('web-view')).toBeNull();
-      // The sign-in ends, and the server is told.
-      post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
       await answer('lockedOut');
-      expect(lockScreen()).toBeNull();
-      expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
+      expect(lockScreen()).toBeOnTheScreen();
+      expect(await settledNotice()).toBe(platform === 'android' ? notices.lockedOut : notices.untilPasscode);
+      secureStoreStandIn.device({ lockedOut: false });
+      await tap('Unlock');
+      await answer('recognised');
     } finally {
       getItem.mockImplementation(read);
     }
+    expect(lockScreen()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBe(page);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('a key the system invalidated meanwhile: the page goes first, its data is deleted, then the login form shows', async () => {
+    const { clock } = await signedIn();
+    secureStoreStandIn.enrolAnother();
+    webViewDataStandIn.hold();
+    post.mockResolvedValueOnce(new BaseResponse(0n, 'ok'));
+    await away(clock, 5 * minute);
+    // The screens are gone (the page can write nothing more) while the data is deleted.
+    expect(webViewDataStandIn.calls()).toBe(1);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(lockScreen()).toBeNull();
+    expect(cover()).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Please input email')).toBeNull();
+    webViewDataStandIn.finish();
+    await settle();
+    expect(cover()).toBeNull();
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe(ann);
+    expect(await settledNotice()).toBe('For your security, please log in with your password again.');
+    // The token the launch's sign-in kept.
+    expect(post.mock.calls.at(-1)).toEqual(['/apiv1/api.php?action=logout', { token: 'tok-2' }]);
+    expect(await kept()).toEqual(forgotten);
+  });
+
+  it('a field the page had focused: blurred and the keyboard down when the cover goes over, and nothing focused after unlocking', async () => {
+    const { clock, page } = await signedIn();
+    await webPage.tapsField();
+    expect(keyboardStandIn.holder()).toBe('page');
+    const dismissals = keyboardStandIn.dismissals();
+    await appStateStandIn.leave(platform);
+    expect(cover()).toBeOnTheScreen();
+    expect(webPage.fieldFocused()).toBe(false);
+    expect(keyboardStandIn.holder()).toBeNull();
+    expect(keyboardStandIn.dismissals()).toBe(dismissals + 1);
+    clock.pass(5 * minute);
+    await appStateStandIn.comeBack();
+    await settle();
+    expect(lockScreen()).toBeOnTheScreen();
+    await answer('recognised');
+    expect(screen.getByTestId('web-view')).toBe(page);
+    expect(webPage.fieldFocused()).toBe(false);
+    expect(keyboardStandIn.holder()).toBeNull();
+    // The app asked the page for nothing more: the next field to have the focus is the one the user taps.
+    expect(webPage.commands()).toEqual(['injectJavaScript']);
+    await webPage.tapsField();
+    expect(keyboardStandIn.holder()).toBe('page');
+  });
+
+  it('a keyboard over the lock screen: its two buttons stay above it', async () => {
+    const { clock } = await signedIn();
+    await away(clock, 5 * minute);
+    const bottomPadding = () => StyleSheet.flatten(lockScreen()!.props.style).paddingBottom;
+    expect(bottomPadding()).toBe(0);
+    await showKeyboard(300);
+    expect(bottomPadding()).toBe(300);
+    // The buttons sit outside the part that scrolls, so the keyboard's top is their floor.
+    expect(within(screen.getByTestId('lock-screen-scroll')).queryByRole('button')).toBeNull();
+    expect(within(lockScreen()!).getAllByRole('button')).toHaveLength(2);
+    await hideKeyboard();
+    expect(bottomPadding()).toBe(0);
+  });
+
+  it('the lock after 5 min away, left with the prompt cancelled and back a minute later: the prompt at once', async () => {
+    const { clock, page } = await signedIn();
+    await away(clock, 5 * minute);
+    await answer('cancelled');
+    await away(clock, minute);
+    expect(secureStoreStandIn.prompts()).toHaveLength(3);
+    await answer('recognised');
+    expect(lockScreen()).toBeNull();
+    expect(screen.getByTestId('web-view')).toBe(page);
   });
 
   it('5 min away and "Use password instead": the login form with the address', async () => {

@@ -2,6 +2,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { describeFailure } from '../log/describeFailure';
+import { biometricsNow } from './biometrics';
 import { readPromptFailure, type PromptFailure } from './promptFailure';
 
 // iOS: readable only while the phone is unlocked, and never carried to another device by a
@@ -20,14 +21,14 @@ export function deleteSecret(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
 
-/** The outcome of a read or write that asks for the owner's biometrics. */
-export type GuardedOutcome<T> = { kind: 'done'; value: T } | { kind: PromptFailure; reason: string };
+/** The outcome of a read or write that asks for the owner's biometrics; `reason` for the developer log. */
+export type GuardedOutcome<T> = { kind: 'done'; value: T } | { kind: 'refused'; failure: PromptFailure; reason: string };
 
 async function guarded<T>(operation: () => Promise<T>): Promise<GuardedOutcome<T>> {
   try {
     return { kind: 'done', value: await operation() };
   } catch (error) {
-    return { kind: readPromptFailure(error), reason: describeFailure(error) };
+    return { kind: 'refused', failure: await readPromptFailure(error, biometricsNow), reason: describeFailure(error) };
   }
 }
 

@@ -15,7 +15,7 @@ export function deleteSecret(): Promise<void> {
   return Promise.resolve();
 }
 
-const noBiometrics = { kind: 'failed', reason: 'this build has no secure store' } as const;
+const noBiometrics = { kind: 'refused', failure: { kind: 'notAllowed' }, reason: 'this build has no secure store' } as const;
 
 export function saveSecretBehindBiometrics(): Promise<GuardedOutcome<void>> {
   return Promise.resolve(noBiometrics);
