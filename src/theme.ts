@@ -55,6 +55,6 @@ export const spacing = {
   aboveAction: 30,
   /** Between the fields of a form, between the start screen's buttons, and the least above them. */
   betweenItems: 20,
-  /** Between the e-mail field and the code row that belongs with it. */
+  /** Between parts that belong together, closer than betweenItems: the unlock offer's. */
   withinPair: 12,
 } as const;

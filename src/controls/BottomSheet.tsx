@@ -89,7 +89,8 @@ export function BottomSheet({ visible, onClose, label, closeLabel, onShow, inWin
       aria-label={inWindow ? label : undefined}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrierOpacity }]}>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
+        {/* A screen reader's Close, and a tap's, but no Tab stop: Escape closes the sheet from the keyboard. */}
+        <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} tabIndex={-1} />
       </Animated.View>
       <View style={styles.dock}>
         <Animated.View

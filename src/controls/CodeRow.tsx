@@ -1,76 +1,68 @@
-// The sign-up form's row of the verification code: the code field and the Send button, in the
-// box every field of the forms has.
+// The row of a one-time code: its label, the code field and, where the code is asked for from
+// here, the Send button, in the frame every field of the forms has.
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { colors } from '../theme';
-import { fieldBox } from './fieldBox';
+import { FieldFrame, fieldInput, invalidInputProps, useFieldErrorId, useTextScaled } from './FieldFrame';
 import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';
 import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
 
 type CodeRowProps = {
-  controller: TextEditingController;
+  label: string;
   hint: string;
+  controller: TextEditingController;
   inputRef: Ref<TextInputInstance>;
+  /** Next (another field follows) or done (the form's last field submits). */
+  returnKeyType: 'next' | 'done';
   onSubmitEditing: () => void;
-  send: SendButtonProps;
+  /** Why the code was refused, shown under the row until it changes; none while it is fine. */
+  error?: string;
+  /** The button that asks for a code; none where the code comes by itself. */
+  send?: SendButtonProps;
 };
 
-export function CodeRow({ controller, hint, inputRef, onSubmitEditing, send }: CodeRowProps) {
+export function CodeRow({ label, hint, controller, inputRef, returnKeyType, onSubmitEditing, error, send }: CodeRowProps) {
   const focus = useWebFocusRing();
+  const errorId = useFieldErrorId();
+  const text = useControllerText(controller);
+  // Room for a hint's longest word, and for Send (64 or more) beside it.
+  const controlsMinWidth = useTextScaled(send ? 64 + 64 : 64);
   return (
-    <View style={[fieldBox, styles.row, focus.ring]}>
-      <CodeInput
-        controller={controller}
-        hint={hint}
+    // Send reaches nearer the box's edge than an input's end: its own padding keeps its label in.
+    <FieldFrame label={label} error={error} errorId={errorId} ring={focus.ring} endInset={send ? 8 : 12} controlsMinWidth={controlsMinWidth}>
+      <HintedTextInput
         inputRef={inputRef}
-        onSubmitEditing={onSubmitEditing}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
+        hint={hint}
+        hintStyle={fieldInput.wrappedHint}
+        accessibilityLabel={label}
+        {...codeEntry}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        style={[fieldInput.text, webNoOutline]}
+        {...invalidInputProps(error, errorId)}
       />
-      <SendButton {...send} />
-    </View>
+      {send && <SendButton {...send} />}
+    </FieldFrame>
   );
 }
 
-type CodeInputProps = {
-  controller: TextEditingController;
-  hint: string;
-  inputRef: Ref<TextInputInstance>;
-  onSubmitEditing: () => void;
-  onFocus: () => void;
-  onBlur: () => void;
+// The number pad, and autofill of a code that came by text message or mail; a code is no word.
+const codeEntry: TextInputProps = {
+  keyboardType: 'number-pad',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'one-time-code',
+  textContentType: 'oneTimeCode',
+  underlineColorAndroid: 'transparent',
 };
-
-/** The bare verification-code field inside the code row: the number pad, and autofill of the code. */
-function CodeInput({ controller, hint, inputRef, onSubmitEditing, onFocus, onBlur }: CodeInputProps) {
-  const text = useControllerText(controller);
-  return (
-    <HintedTextInput
-      inputRef={inputRef}
-      value={text}
-      onChangeText={(next) => controller.setText(next)}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      hint={hint}
-      paddingX={12}
-      hintStyle={codeLine}
-      accessibilityLabel={hint}
-      keyboardType="number-pad"
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
-      autoComplete="one-time-code"
-      textContentType="oneTimeCode"
-      returnKeyType="next"
-      onSubmitEditing={onSubmitEditing}
-      submitBehavior="submit"
-      underlineColorAndroid="transparent"
-      style={[styles.codeText, webNoOutline]}
-    />
-  );
-}
 
 type SendButtonProps = {
   label: string;
@@ -99,13 +91,7 @@ function SendButton({ label, announced, enabled, onPress }: SendButtonProps) {
 
 const pressedOverlay = 'rgba(3, 168, 124, 0.1)';
 
-// The toolkit's default text field line, which makes the row about as tall as the fields; a
-// wrapped hint keeps it too.
-const codeLine = { lineHeight: 21, paddingVertical: 14 } as const;
-
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 8 },
-  codeText: { ...codeLine, color: colors.black87, fontSize: 14, borderWidth: 0 },
   sendButton: {
     minWidth: 64,
     minHeight: 40,

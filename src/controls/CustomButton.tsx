@@ -1,16 +1,19 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type PressableInstance } from 'react-native';
 
 type CustomButtonProps = {
   text: string;
   onTap: () => void;
   color: string;
   textColor: string;
+  /** For giving the button the focus (a form that closes gives it back to the button that opened it). */
+  ref?: Ref<PressableInstance>;
 };
 
 /** The app's one button look: a full-width filled bar with a centred label, no press feedback. */
-export function CustomButton({ text, onTap, color, textColor }: CustomButtonProps) {
+export function CustomButton({ text, onTap, color, textColor, ref }: CustomButtonProps) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={[styles.box, { backgroundColor: color }]}>
+    <Pressable ref={ref} onPress={onTap} accessibilityRole="button" style={[styles.box, { backgroundColor: color }]}>
       <Text style={[styles.label, { color: textColor }]}>{text}</Text>
     </Pressable>
   );

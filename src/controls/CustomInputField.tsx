@@ -2,8 +2,6 @@ import { useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
-  View,
   type KeyboardTypeOptions,
   type TextInputInstance,
   type TextInputProps,
@@ -12,9 +10,9 @@ import {
 import { messages as english } from '../generated/intl/messages_en';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { colors, grey } from '../theme';
+import { grey } from '../theme';
 import { AppIcon } from './AppIcon';
-import { fieldBox } from './fieldBox';
+import { FieldFrame, fieldInput, invalidInputProps, useFieldErrorId, useTextScaled } from './FieldFrame';
 import { HintedTextInput } from './HintedTextInput';
 import { useControllerText, type TextEditingController } from './TextEditingController';
 import { useWebFocusRing, webNoOutline } from './useWebFocusRing';
@@ -45,6 +43,8 @@ export type CustomInputFieldProps = {
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInputInstance>;
+  /** Why the field was refused, shown under it until its text changes; none while it is fine. */
+  error?: string;
 };
 
 /** The labelled single-line field of the forms, with an eye toggle for passwords. */
@@ -59,19 +59,22 @@ export function CustomInputField({
   returnKeyType,
   onSubmitEditing,
   inputRef,
+  error,
 }: CustomInputFieldProps) {
   const text = useControllerText(controller);
   // Taken from isPassword once; afterwards only the eye toggle changes it.
   const [_obscure, setObscure] = useState(isPassword);
   const focus = useWebFocusRing();
+  const errorId = useFieldErrorId();
+  // Room for the longest word of a hint ("password") beside the label, and the eye's 18.
+  const controlsMinWidth = useTextScaled(96) + (isPassword ? 18 : 0);
   const onChangeText = (next: string) => controller.setText(applyInputFilters(inputFormatters, next, controller.text));
   return (
-    <View style={[fieldBox, styles.box, focus.ring]}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label} error={error} errorId={errorId} ring={focus.ring} endInset={12} controlsMinWidth={controlsMinWidth}>
       <HintedTextInput
         inputRef={inputRef}
-        style={[styles.input, webNoOutline]}
-        hintStyle={styles.wrappedHint}
+        style={[fieldInput.text, webNoOutline]}
+        hintStyle={fieldInput.wrappedHint}
         value={text}
         onChangeText={onChangeText}
         onFocus={focus.onFocus}
@@ -90,9 +93,10 @@ export function CustomInputField({
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         underlineColorAndroid="transparent"
         accessibilityLabel={label}
+        {...invalidInputProps(error, errorId)}
       />
       {isPassword && <EyeToggle obscure={_obscure} onToggle={() => setObscure((value) => !value)} />}
-    </View>
+    </FieldFrame>
   );
 }
 
@@ -111,22 +115,6 @@ function EyeToggle({ obscure, onToggle }: EyeToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  // Grows when large text needs more.
-  box: { minHeight: 50, paddingHorizontal: 12 },
-  // Wraps rather than pushing the text and the eye out of a narrow box; the margins keep a
-  // two-line label off the box's edges and change nothing while it is one line.
-  label: { color: grey[600], fontSize: 13, marginRight: 12, marginVertical: 4, flexShrink: 1, maxWidth: '50%' },
-  input: {
-    padding: 0,
-    margin: 0,
-    borderWidth: 0,
-    color: colors.black87,
-    fontSize: 14,
-    textAlign: 'left',
-    backgroundColor: 'transparent',
-  },
-  // Keeps a hint of several lines off the box's edges, as the label's margins do.
-  wrappedHint: { paddingVertical: 4 },
   // A 48x48 touch target around the 18-wide icon that takes the icon's place in the row: it
   // reaches the box's right edge and overhangs the padding, the icon sits where it was drawn.
   eye: {

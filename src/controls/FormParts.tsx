@@ -1,4 +1,5 @@
 // The pieces both account forms are made of.
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { S } from '../generated/l10n';
@@ -30,9 +31,16 @@ export function FormHeader({ title, color, iconColor, closeLabel, onClose }: For
   );
 }
 
-type EmailFieldProps = { s: S; controller: TextEditingController; onSubmitEditing: () => void };
+type FieldProps = {
+  s: S;
+  controller: TextEditingController;
+  inputRef: Ref<TextInputInstance>;
+  onSubmitEditing: () => void;
+  /** Why the field was refused, shown under it until its text changes. */
+  error: string | undefined;
+};
 
-export function EmailField({ s, controller, onSubmitEditing }: EmailFieldProps) {
+export function EmailField({ s, controller, inputRef, onSubmitEditing, error }: FieldProps) {
   return (
     <CustomInputField
       label={s.signup_email}
@@ -44,20 +52,16 @@ export function EmailField({ s, controller, onSubmitEditing }: EmailFieldProps) 
       autoComplete="email"
       returnKeyType="next"
       onSubmitEditing={onSubmitEditing}
+      inputRef={inputRef}
+      error={error}
     />
   );
 }
 
-type PasswordFieldProps = {
-  s: S;
-  controller: TextEditingController;
-  autoComplete: 'current-password' | 'new-password';
-  inputRef: React.Ref<TextInputInstance>;
-  /** The last field of a form: its return key submits. */
-  onSubmitEditing: () => void;
-};
+/** The last field of a form: its return key submits. */
+type PasswordFieldProps = FieldProps & { autoComplete: 'current-password' | 'new-password' };
 
-export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitEditing }: PasswordFieldProps) {
+export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitEditing, error }: PasswordFieldProps) {
   return (
     <CustomInputField
       label={s.signup_password}
@@ -70,6 +74,7 @@ export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitE
       returnKeyType="done"
       onSubmitEditing={onSubmitEditing}
       inputRef={inputRef}
+      error={error}
     />
   );
 }
@@ -86,10 +91,8 @@ export const formStyles = StyleSheet.create({
     paddingRight: 20,
     paddingBottom: 0,
   },
-  /** The fields between a form's title and its button. */
+  /** The fields between a form's title and its button, one gap between each two. */
   fields: { marginTop: spacing.belowTitle, marginBottom: spacing.aboveAction, gap: spacing.betweenItems },
-  /** Two fields that belong together, closer than the others. */
-  pair: { gap: spacing.withinPair },
 });
 
 const styles = StyleSheet.create({

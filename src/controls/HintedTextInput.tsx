@@ -83,8 +83,9 @@ function OneLineWidth({ text, onWidth }: OneLineWidthProps) {
 }
 
 const styles = StyleSheet.create({
-  // Takes what the row leaves (beside a label, an eye or Send), never what the hint would like.
-  slot: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  // Takes what the row leaves (beside a label, an eye or Send), never what the hint would like;
+  // on a line of its own under the label, as high as the eye's and Send's targets beside it.
+  slot: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', minHeight: 48 },
   input: { flexGrow: 1 },
   overHint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hint: { color: grey[400], fontSize: 14 },

@@ -1,11 +1,13 @@
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-const picture = require('../../assets/images/app_login.png');
-// Drawn 840x720, for 240 high on a 3x screen.
+// 280x240, in files for 2x and 3x screens (app_login@2x.webp, @3x): each phone decodes the
+// one for its density. The web page draws its own (StartPicture.web.tsx).
+const picture = require('../../assets/images/app_login.webp');
 const pictureHeight = 240;
-const pictureWidth = (pictureHeight * 840) / 720;
+const pictureWidth = 280;
 
-type StartPictureProps = { style?: StyleProp<ImageStyle>; testID?: string };
+/** Where it stands: the styles both a picture and a box take. */
+export type StartPictureProps = { style?: StyleProp<ViewStyle & ImageStyle>; testID?: string };
 
 /** The start screen's picture, which the lock screen shows too. */
 export function StartPicture({ style, testID }: StartPictureProps) {

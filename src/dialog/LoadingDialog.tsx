@@ -39,6 +39,11 @@ export function useLoadingDialogShown(): boolean {
   return useUiStore(dialogs).some((entry) => !entry.leaving);
 }
 
+/** Whether a loading dialog is on screen at all, one fading out included: it holds the focus until it is gone. */
+export function useLoadingDialogOnScreen(): boolean {
+  return useUiStore(dialogs).length > 0;
+}
+
 /** Test seam: no dialog shown, as at process start. */
 export function resetLoadingDialogsForTests(): void {
   dialogs.set([]);

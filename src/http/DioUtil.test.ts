@@ -3,6 +3,7 @@ import type http from 'node:http';
 import zlib from 'node:zlib';
 
 import { setDevLogSink } from '../log/devLog';
+import type { ClientFailure } from '../resp/BaseResponse';
 import { checkApiBaseUrlSetting, checkWebOriginsSetting, overrideClientSettings } from './ClientSettings';
 import { freshDioUtil } from './testing/freshDioUtil';
 import {
@@ -33,10 +34,11 @@ const JSON_TYPE = 'application/json';
 const LOGIN = '/apiv1/api.php?action=login';
 const OK_BODY = '{"code":0,"msg":"ok","data":{"url":"https://web.example/home","token":"tk-1"}}';
 const OK_ENVELOPE = { code: 0n, msg: 'ok', data: { url: 'https://web.example/home', token: 'tk-1' } };
-const FAILED = expect.stringMatching(/^请求失败: /);
-const UNREADABLE = expect.stringMatching(/^响应数据解析失败: /);
-const UNKNOWN_TYPE = expect.stringMatching(/^未知的响应数据类型: /);
-const INVALID = { code: -1n, msg: 'Invalid response format' };
+// A reply that breaks the envelope, as each of the client's own failure envelopes tells it.
+const BROKEN = { code: -1n, msg: expect.stringMatching(/^请求失败: /), failure: 'unreadable' };
+const UNREADABLE = { code: -1n, msg: expect.stringMatching(/^响应数据解析失败: /), failure: 'unreadable' };
+const UNKNOWN_TYPE = { code: -1n, msg: expect.stringMatching(/^未知的响应数据类型: /), failure: 'unreadable' };
+const INVALID = { code: -1n, msg: 'Invalid response format', failure: 'unreadable' };
 
 let server: TestServer;
 
@@ -60,27 +62,27 @@ describe('a reply becomes an envelope', () => {
     ['text starting with a blank', { type: 'text/plain', body: ` ${OK_BODY}` }, INVALID],
     ['text starting with a line break', { type: 'text/plain', body: `\n${OK_BODY}` }, INVALID],
     ['text starting with a byte-order mark', { type: 'text/plain', body: `\uFEFF${OK_BODY}` }, INVALID],
-    ['text holding an array', { type: 'text/plain', body: `[${OK_BODY}]` }, { code: -1n, msg: UNREADABLE }],
-    ['malformed text starting with "{"', { type: 'text/plain', body: '{"code":0,' }, { code: -1n, msg: UNREADABLE }],
-    ['an empty JSON body', { type: JSON_TYPE, body: '' }, { code: -1n, msg: UNKNOWN_TYPE }],
+    ['text holding an array', { type: 'text/plain', body: `[${OK_BODY}]` }, UNREADABLE],
+    ['malformed text starting with "{"', { type: 'text/plain', body: '{"code":0,' }, UNREADABLE],
+    ['an empty JSON body', { type: JSON_TYPE, body: '' }, UNKNOWN_TYPE],
     ['an empty text body', { type: 'text/plain', body: '' }, INVALID],
-    ['a JSON array body', { type: JSON_TYPE, body: '[1,2]' }, { code: -1n, msg: UNKNOWN_TYPE }],
-    ['a JSON number body', { type: JSON_TYPE, body: '5' }, { code: -1n, msg: UNKNOWN_TYPE }],
+    ['a JSON array body', { type: JSON_TYPE, body: '[1,2]' }, UNKNOWN_TYPE],
+    ['a JSON number body', { type: JSON_TYPE, body: '5' }, UNKNOWN_TYPE],
     ['a JSON string holding object text', { type: JSON_TYPE, body: JSON.stringify(OK_BODY) }, OK_ENVELOPE],
-    ['a JSON body that is not JSON', { type: JSON_TYPE, body: '{"code":0' }, { code: -1n, msg: FAILED }],
+    ['a JSON body that is not JSON', { type: JSON_TYPE, body: '{"code":0' }, { code: -1n, msg: expect.stringMatching(/^请求失败: /), failure: 'unexpected' }],
     ['code 5 with data', { type: JSON_TYPE, body: '{"code":5,"msg":"no such user","data":{"url":"x"}}' }, { code: 5n, msg: 'no such user' }],
-    ['code 0 without "msg"', { type: JSON_TYPE, body: '{"code":0,"data":{}}' }, { code: -1n, msg: FAILED }],
-    ['code 0 with "msg" null', { type: JSON_TYPE, body: '{"code":0,"msg":null}' }, { code: -1n, msg: FAILED }],
-    ['code 0.0', { type: JSON_TYPE, body: '{"code":0.0,"msg":"ok"}' }, { code: -1n, msg: FAILED }],
-    ['code 0e0', { type: JSON_TYPE, body: '{"code":0e0,"msg":"ok"}' }, { code: -1n, msg: FAILED }],
-    ['code "0"', { type: JSON_TYPE, body: '{"code":"0","msg":"ok"}' }, { code: -1n, msg: FAILED }],
-    ['code missing', { type: JSON_TYPE, body: '{"msg":"ok"}' }, { code: -1n, msg: FAILED }],
+    ['code 0 without "msg"', { type: JSON_TYPE, body: '{"code":0,"data":{}}' }, BROKEN],
+    ['code 0 with "msg" null', { type: JSON_TYPE, body: '{"code":0,"msg":null}' }, BROKEN],
+    ['code 0.0', { type: JSON_TYPE, body: '{"code":0.0,"msg":"ok"}' }, BROKEN],
+    ['code 0e0', { type: JSON_TYPE, body: '{"code":0e0,"msg":"ok"}' }, BROKEN],
+    ['code "0"', { type: JSON_TYPE, body: '{"code":"0","msg":"ok"}' }, BROKEN],
+    ['code missing', { type: JSON_TYPE, body: '{"msg":"ok"}' }, BROKEN],
     ['the largest 64-bit code', { type: JSON_TYPE, body: '{"code":9223372036854775807,"msg":"m"}' }, { code: 9223372036854775807n, msg: 'm' }],
     ['the smallest 64-bit code', { type: JSON_TYPE, body: '{"code":-9223372036854775808,"msg":"m"}' }, { code: -9223372036854775808n, msg: 'm' }],
-    ['a code past 64 bits', { type: JSON_TYPE, body: '{"code":9223372036854775808,"msg":"m"}' }, { code: -1n, msg: FAILED }],
+    ['a code past 64 bits', { type: JSON_TYPE, body: '{"code":9223372036854775808,"msg":"m"}' }, BROKEN],
     ['code 0 with data null', { type: JSON_TYPE, body: '{"code":0,"msg":"ok","data":null}' }, { code: 0n, msg: 'ok' }],
     // The envelope's members are the object's own: none is found through a key that names the prototype.
-    ['an envelope under "__proto__"', { type: JSON_TYPE, body: '{"__proto__":{"code":0,"msg":"ok"}}' }, { code: -1n, msg: FAILED }],
+    ['an envelope under "__proto__"', { type: JSON_TYPE, body: '{"__proto__":{"code":0,"msg":"ok"}}' }, BROKEN],
     ['404 with an HTML page', { status: 404, type: 'text/html', body: '<html><body>Not Found</body></html>' }, INVALID],
     ['499 is a reply', { status: 499, type: JSON_TYPE, body: OK_BODY }, OK_ENVELOPE],
     ['a gzip body', { type: JSON_TYPE, body: OK_BODY, gzip: true }, OK_ENVELOPE],
@@ -118,7 +120,7 @@ describe('a reply becomes an envelope', () => {
   it('gives up after five redirects in a row', async () => {
     server.handle = answer({ status: 303, body: '', headers: { location: '/again' } });
     const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl });
-    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: '请求失败: something unexpected went wrong' });
+    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: '请求失败: something unexpected went wrong', failure: 'unexpected' });
     expect(records.at(-1)).toBe('Request error: TransferError [other]: More than 5 redirects in a row');
     expect(server.seen).toHaveLength(6);
   });
@@ -136,14 +138,16 @@ describe('a failed transfer becomes an envelope at once or when its limit runs o
     record: RegExp;
     en: string;
     zh: string;
+    /** What the envelope says failed, for the screens to word. */
+    failure: ClientFailure;
     pwd?: string;
   };
 
-  const CONNECT = { en: 'could not connect to the server', zh: '无法连接到服务器' };
-  const NO_ANSWER = { en: 'the server did not answer in time', zh: '服务器未能及时响应' };
-  const INTERRUPTED = { en: 'the connection was interrupted', zh: '连接已中断' };
-  const SERVER = { en: 'the server could not handle the request', zh: '服务器无法处理该请求' };
-  const UNEXPECTED = { en: 'something unexpected went wrong', zh: '发生了意外错误' };
+  const CONNECT = { en: 'could not connect to the server', zh: '无法连接到服务器', failure: 'connect' } as const;
+  const NO_ANSWER = { en: 'the server did not answer in time', zh: '服务器未能及时响应', failure: 'noAnswer' } as const;
+  const INTERRUPTED = { en: 'the connection was interrupted', zh: '连接已中断', failure: 'interrupted' } as const;
+  const SERVER = { en: 'the server could not handle the request', zh: '服务器无法处理该请求', failure: 'server' } as const;
+  const UNEXPECTED = { en: 'something unexpected went wrong', zh: '发生了意外错误', failure: 'unexpected' } as const;
   const served = (reply: Answer) => async () => {
     server.handle = answer(reply);
     return { baseUrl: server.baseUrl, close: async () => undefined };
@@ -228,7 +232,7 @@ describe('a failed transfer becomes an envelope at once or when its limit runs o
       record: /TransferError \[other\]: The reply is declared as JSON but its body is not valid JSON\nSyntaxError: /,
       ...UNEXPECTED,
     },
-  ])('$name: one sentence in the language on screen, the whole record in the log', async ({ peer: startPeer, limits, record, en, zh, pwd = 'p' }) => {
+  ])('$name: one sentence in the language on screen, the whole record in the log', async ({ peer: startPeer, limits, record, en, zh, failure, pwd = 'p' }) => {
     const peer = await startPeer();
     try {
       const { dio, records, speak } = freshDioUtil({ baseUrl: peer.baseUrl, limits });
@@ -237,7 +241,7 @@ describe('a failed transfer becomes an envelope at once or when its limit runs o
         const started = Date.now();
         const res = await dio.post(LOGIN, { email: 'a@b.c', pwd });
         expect(Date.now() - started).toBeLessThan(5_000);
-        expect(res).toEqual({ code: -1n, msg: `请求失败: ${text}` });
+        expect(res).toEqual({ code: -1n, msg: `请求失败: ${text}`, failure });
         expect(records.at(-1)).toMatch(new RegExp(`^Request error: ${record.source}`, record.flags));
       }
     } finally {
@@ -313,7 +317,7 @@ describe('the base URL setting', () => {
   ])('%p fails every call without touching the network', async (baseUrl, reason) => {
     const { dio, records } = freshDioUtil({ baseUrl });
     const res = await dio.post(LOGIN, { email: 'a@b.c', pwd: 'p' });
-    expect(res).toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: /) });
+    expect(res).toEqual({ code: -1n, msg: expect.stringMatching(/^请求失败: /), failure: 'unexpected' });
     expect(res.msg).toMatch(reason);
     expect(records).toEqual([`Request error: ${res.msg.slice('请求失败: '.length)}`]);
   });

@@ -1,13 +1,12 @@
-import { S } from '../generated/l10n';
 import { describeFailure } from '../log/describeFailure';
 import { devLog } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
 import { checkApiBase } from '../url/urlPolicy';
 import { clientSettings } from './ClientSettings';
+import { clientFailureOf, envelopeMessage } from './failureText';
 import { HttpClient } from './HttpClient';
 import { decodeJson, isJsonObject, jsonTypeName, toPlain } from './JsonCodec';
 import { attachLanguageHeader } from './LanguageHeader';
-import { TransferError, type TransferErrorKind } from './TransferError';
 
 /**
  * The code of every envelope the client makes itself because the server gave no usable
@@ -15,13 +14,14 @@ import { TransferError, type TransferErrorKind } from './TransferError';
  */
 export const NO_ANSWER = -1n;
 
-type TextEnvelope = { json: Record<string, unknown> } | { failure: string };
+type TextEnvelope = { json: Record<string, unknown> } | { failure: string } | { notJson: true };
 
-/** A reply that arrived as text: JSON when it starts with "{" or "[", else a fixed failure. */
+/** A reply that arrived as text: JSON when it starts with "{" or "[", else not JSON at all. */
 function readTextEnvelope(text: string): TextEnvelope {
-  let value: unknown = { code: NO_ANSWER, msg: 'Invalid response format', data: undefined };
+  if (!text.startsWith('{') && !text.startsWith('[')) return { notJson: true };
+  let value: unknown;
   try {
-    if (text.startsWith('{') || text.startsWith('[')) value = decodeJson(text);
+    value = decodeJson(text);
   } catch (error) {
     return { failure: describeFailure(error) };
   }
@@ -81,10 +81,11 @@ export class DioUtil {
         json = body;
       } else if (typeof body === 'string') {
         const read = readTextEnvelope(body);
-        if ('failure' in read) return new BaseResponse(NO_ANSWER, `响应数据解析失败: ${read.failure}`);
+        if ('notJson' in read) return new BaseResponse(NO_ANSWER, 'Invalid response format', undefined, 'unreadable');
+        if ('failure' in read) return new BaseResponse(NO_ANSWER, `响应数据解析失败: ${read.failure}`, undefined, 'unreadable');
         json = read.json;
       } else {
-        return new BaseResponse(NO_ANSWER, `未知的响应数据类型: ${jsonTypeName(body)}`);
+        return new BaseResponse(NO_ANSWER, `未知的响应数据类型: ${jsonTypeName(body)}`, undefined, 'unreadable');
       }
       const envelope = BaseResponse.fromJson(json);
       if (envelope.code !== 0n) return envelope;
@@ -95,29 +96,8 @@ export class DioUtil {
   }
 }
 
-const SENTENCE: Record<TransferErrorKind, (s: S) => string> = {
-  connectionError: (s) => s.failure_connect,
-  connectionTimeout: (s) => s.failure_connect,
-  sendTimeout: (s) => s.failure_no_answer,
-  receiveTimeout: (s) => s.failure_no_answer,
-  badResponse: (s) => s.failure_server,
-  other: (s) => s.failure_unexpected,
-};
-
-/**
- * A failed transfer as one sentence in the current message locale, read at the moment of the
- * call; anything else (a refused setting, a reply that breaks the envelope) as its technical
- * line, which is all there is to say about it.
- */
-function describeFailureToUser(failure: unknown): string {
-  if (!(failure instanceof TransferError)) return describeFailure(failure);
-  // An S holds no language of its own: each text is looked up in the current locale.
-  const s = new S();
-  return failure.interrupted ? s.failure_interrupted : SENTENCE[failure.kind](s);
-}
-
-/** A call that failed: the whole record to the developer log, a sentence for the person. */
+/** A call that failed: the whole record to the developer log, what failed to the caller. */
 function failed(failure: unknown): BaseResponse<never> {
   devLog(`Request error: ${describeFailure(failure)}`, { level: 0, name: '' });
-  return new BaseResponse(NO_ANSWER, `请求失败: ${describeFailureToUser(failure)}`);
+  return new BaseResponse<never>(NO_ANSWER, envelopeMessage(failure), undefined, clientFailureOf(failure));
 }

@@ -189,7 +189,7 @@ describe('the traffic of a call', () => {
       res.end('<p>{"token" : "a\\"b", "pwd":"q"}</p>');
     };
     const { dio, records } = freshDioUtil({ baseUrl: server.baseUrl });
-    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: 'Invalid response format' });
+    await expect(dio.post(LOGIN, {})).resolves.toEqual({ code: -1n, msg: 'Invalid response format', failure: 'unreadable' });
     expect(records).toContain(`│ Response Data: <p>{"token" : "${M}", "pwd":"${M}"}</p>`);
   });
 

@@ -88,8 +88,11 @@ function useNoticeLifecycle({ id, text, phase }: Notice): Animated.Value {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0 },
+  // On tablets and in wide windows the bar is as wide as the content column, under it.
+  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
+    width: '100%',
+    maxWidth: theme.columnMaxWidth,
     backgroundColor: colorScheme.inverseSurface,
     paddingHorizontal: 16,
     paddingTop: 14,

@@ -20,7 +20,7 @@ const openSignUp = () => openScreens([{ name: 'StartPage' }, { name: 'SignUpPage
 
 async function fill(email: string, code: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Please input email'), email);
-  await fireEvent.changeText(screen.getByPlaceholderText('Code'), code);
+  await fireEvent.changeText(screen.getByLabelText('Code'), code);
   await fireEvent.changeText(screen.getByPlaceholderText('Please input password'), password);
 }
 
@@ -57,7 +57,7 @@ describe('signing up', () => {
     });
     expect(Object.keys(post.mock.calls[0]?.[1] ?? {})).toEqual(['email', 'pwd', 'code']);
     expect(await settledNotice()).toBe('The code is wrong or has expired.');
-    expect(screen.getByPlaceholderText('Code').props.value).toBe(' 012345 ');
+    expect(screen.getByLabelText('Code').props.value).toBe(' 012345 ');
   });
 
   // The reply reader's own test has the table of broken replies; one row shows the form reads through it.
@@ -203,21 +203,20 @@ describe('the resend countdown', () => {
 
 describe('the code row', () => {
   it.each([
-    ['too narrow for the hint', 70, true],
+    ['too narrow for the hint', 100, true],
     ['wide enough for it', 270, false],
   ])('%s (%p wide) wraps its hint: %p, where the input draws its text, and keeps Send', async (what, slotWidth, wraps) => {
     await openSignUp();
-    const input = screen.getByPlaceholderText('Code');
-    // The input's 12-point padding on each side leaves 46 of 70 for a 60-wide hint.
-    await layOutHint('Code', input, 60, slotWidth);
-    const wrapped = screen.queryByText('Code', { includeHiddenElements: true });
+    const input = screen.getByLabelText('Code');
+    await layOutHint('Please input code', input, 110, slotWidth);
+    const wrapped = screen.queryByText('Please input code', { includeHiddenElements: true });
     if (wraps) {
-      expect(wrapped).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 12, paddingVertical: 14, lineHeight: 21 });
+      expect(wrapped).toHaveStyle({ color: '#BDBDBD', fontSize: 14, paddingHorizontal: 0, paddingVertical: 4 });
     } else {
       expect(wrapped).toBeNull();
     }
     expect(input).toHaveProp('placeholderTextColor', wraps ? 'transparent' : '#BDBDBD');
-    expect(screen.getByLabelText('Code')).toBe(input);
+    expect(input).toHaveProp('placeholder', 'Please input code');
     expect(sendButton()).toHaveTextContent('Send');
   });
 });

@@ -11,12 +11,20 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
+/**
+ * What went wrong, for an envelope the client made itself because the server gave no usable
+ * answer: the screens word it in their language instead of showing the envelope's message.
+ */
+export type ClientFailure = 'connect' | 'noAnswer' | 'interrupted' | 'server' | 'unreadable' | 'unexpected';
+
 /** The response envelope: code 0 is success; only a success carries a payload. */
 export class BaseResponse<T = unknown> {
   constructor(
     readonly code: bigint,
     readonly msg: string,
     readonly data?: T,
+    /** Set only on the client's own failure envelopes; never read from a reply. */
+    readonly failure?: ClientFailure,
   ) {}
 
   /**
