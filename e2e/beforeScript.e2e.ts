@@ -1,5 +1,6 @@
-// The page draws the start screen by itself, in the browser's language, before the app's
-// script has arrived (scripts/export-web.mjs); the script then takes that screen over.
+// The page draws the start screen by itself, in the browser's language, with its picture,
+// before the app's script has arrived (scripts/export-web.mjs), and keeps a tap made on it
+// until then; the script then takes that screen over and answers the tap.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,11 +15,13 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-const appScript = '**/_expo/static/js/web/**';
+// The app's entry script; the file Expo splits off (the navigator, the forms) is not held.
+const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const splitFile = /\/_expo\/static\/js\/web\/SessionNavigator-[0-9a-f]+\.js$/;
 
 /** A phone-sized profile whose page waits for the app's script until `release` is called. */
-async function withScriptHeld(locale: string) {
-  const context = await browser.newContext({ ...phone, locale });
+async function withScriptHeld(locale: string, { hasTouch = false } = {}) {
+  const context = await browser.newContext({ ...phone, locale, hasTouch });
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await context.route(appScript, async (route) => {
@@ -27,6 +30,13 @@ async function withScriptHeld(locale: string) {
   });
   return { context, release };
 }
+
+/** Until the start picture has loaded from the page's own markup. */
+const untilPicture = (page: Page) =>
+  page.waitForFunction(() => {
+    const picture = document.querySelector<HTMLImageElement>('[data-testid="app-picture"] img');
+    return picture?.complete === true && picture.naturalWidth > 0;
+  });
 
 /** Every element of the root with its attributes and its style as the browser reads it, and every text. */
 function structureOf(page: Page): Promise<string> {
@@ -77,18 +87,17 @@ describe.each([
     await page.goto(webUrl, { waitUntil: 'commit' });
     await page.getByText(tagline, { exact: true }).waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
-    // Nothing of the app has run: React has not taken the root.
+    // Nothing of the app has run: React has not taken the root. The picture is drawn all the same.
     await expect(page.evaluate(() => Object.keys(document.getElementById('root') ?? {}).length)).resolves.toBe(0);
-    // The picture is the one thing the script adds (an image loads only once it runs).
-    const mask = { mask: [page.getByTestId('app-picture')] };
-    const before = await page.screenshot(mask);
+    await untilPicture(page);
+    const before = await page.screenshot();
     mkdirSync(shotsDir, { recursive: true });
     writeFileSync(path.join(shotsDir, `before-script-${locale}.png`), before);
 
     release();
     await untilLive(page);
     await untilSettled(page, tagline);
-    expect((await page.screenshot(mask)).equals(before)).toBe(true);
+    expect((await page.screenshot()).equals(before)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -121,4 +130,97 @@ it.each([
   const [ahead, alone] = structures;
   expect(ahead).toContain(tagline);
   expect(ahead).toBe(alone);
+});
+
+it('holds the start picture in the page, 2x its drawn size, WebP with a PNG for browsers without it, preloaded', async () => {
+  const { context } = await withScriptHeld('en-US');
+  const page = await context.newPage();
+  const response = await page.goto(webUrl, { waitUntil: 'commit' });
+  const markup = (await response?.text()) ?? '';
+  const templates = [...markup.matchAll(/<template id="start-[a-z]+">([\s\S]*?)<\/template>/g)].map((match) => match[1] ?? '');
+  expect(templates.length).toBeGreaterThan(1);
+  for (const template of templates) {
+    expect(template).toMatch(/<picture><source type="image\/webp" srcSet="[^"]+\.webp"\/><img src="[^"]+\.png" alt="" width="280" height="240"/);
+  }
+  const webp = /<source type="image\/webp" srcSet="([^"]+)"/.exec(templates[0] ?? '')?.[1];
+  expect(markup).toContain(`<link rel="preload" as="image" type="image/webp" href="${webp}" fetchpriority="high">`);
+
+  // Loaded while the script is still held back, from the preload.
+  await untilPicture(page);
+  const drawn = await page.evaluate(() => {
+    const picture = document.querySelector<HTMLImageElement>('[data-testid="app-picture"] img');
+    const box = picture?.getBoundingClientRect();
+    return { src: picture?.currentSrc, natural: [picture?.naturalWidth, picture?.naturalHeight], box: [box?.width, box?.height] };
+  });
+  expect(drawn).toEqual({ src: new URL(webp ?? '', webUrl).href, natural: [560, 480], box: [280, 240] });
+  const fallback = await page.request.get(new URL(/<img src="([^"]+)"/.exec(templates[0] ?? '')?.[1] ?? '', webUrl).href);
+  expect(fallback.headers()['content-type']).toBe('image/png');
+  await context.close();
+});
+
+/** What answers a tap on each start control: the form's heading, or the language sheet. */
+const answers = [
+  ['Login', 'button', (page: Page) => page.getByRole('heading', { name: 'Login', exact: true })],
+  ['Sign Up', 'button', (page: Page) => page.getByRole('heading', { name: 'Sign Up', exact: true })],
+  ['Lan', 'button', (page: Page) => page.getByRole('listbox')],
+] as const;
+
+describe.each(answers)('a tap on %s before the script has arrived', (name, role, answer) => {
+  it.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])('with %s shows it pressed at once, and is answered once when the script has taken the screen over', async (how, touch) => {
+    const { context, release } = await withScriptHeld('en-US', { hasTouch: touch });
+    const page = await context.newPage();
+    const errors = scriptErrors(page);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    const control = page.getByRole(role, { name, exact: true });
+    await control.waitFor();
+    const entries = await page.evaluate(() => history.length);
+    const splitRequested = name === 'Lan' ? null : page.waitForRequest(splitFile);
+    if (touch) await control.tap();
+    else await control.click();
+    // Pressed as the app shows a button whose form is on its way.
+    await expect(page.evaluate(() => [...document.querySelectorAll('[data-start-pressed]')].map((element) => [element.id, getComputedStyle(element).opacity]))).resolves.toEqual([
+      [`start-tap-${name === 'Login' ? 'login' : name === 'Sign Up' ? 'signUp' : 'language'}`, '0.6'],
+    ]);
+    // A form's button starts fetching the form's file at once, while the script is still held.
+    await splitRequested;
+    await expect(page.evaluate(() => Object.keys(document.getElementById('root') ?? {}).length)).resolves.toBe(0);
+    await expect(answer(page).count()).resolves.toBe(0);
+
+    release();
+    await answer(page).waitFor();
+    await untilStill(answer(page));
+    expect(await answer(page).count()).toBe(1);
+    // One form opened: one entry of the history; the sheet adds none.
+    await expect(page.evaluate(() => history.length)).resolves.toBe(name === 'Lan' ? entries : entries + 1);
+    await expect(page.evaluate(() => document.querySelectorAll('[data-start-pressed]').length)).resolves.toBe(0);
+
+    // Closed, it stays closed: the kept tap is not answered a second time.
+    if (name === 'Lan') await page.keyboard.press('Escape');
+    else await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await answer(page).waitFor({ state: 'detached' });
+    await page.getByText('Make trade more easy!', { exact: true }).waitFor();
+    await untilStill(page.getByText('Make trade more easy!', { exact: true }));
+    expect(await answer(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+it('fetches the file with the forms when the page is idle, before the first tap, and draws the start screen without it', async () => {
+  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const page = await context.newPage();
+  const asked = page.waitForRequest(splitFile);
+  await page.goto(webUrl);
+  await untilLive(page);
+  await asked;
+  await page.waitForLoadState('networkidle');
+  let afterwards = 0;
+  page.on('request', (request) => splitFile.test(request.url()) && (afterwards += 1));
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+  expect(afterwards).toBe(0);
+  await context.close();
 });

@@ -1,7 +1,8 @@
-// The web build: Expo's export, with the start screen rendered into its page. The page draws
-// the start screen in the browser's language as soon as it has been read, before the app's
-// script has arrived, and the script's first render takes that screen over (hydration)
-// instead of drawing it again.
+// The web build: Expo's export, with the start screen rendered into its page, and every text
+// file beside a brotli and a gzip copy of itself. The page draws the start screen in the
+// browser's language as soon as it has been read, before the app's script has arrived, keeps
+// a tap made on it until then, and the script's first render takes that screen over
+// (hydration) instead of drawing it again.
 //
 //   node scripts/export-web.mjs OUTPUT_DIR
 //
@@ -9,11 +10,12 @@
 // resolver, transforms and settings as the app's bundle) and run here in a sandbox whose
 // navigator prefers one catalog's language at a time.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -86,15 +88,22 @@ export function renderStartScreens(source) {
 }
 
 /**
- * Picks the start screen the app's first render will draw, with the app's own rules: the
- * first of the browser's languages that has a catalog (its language subtag, canonical as
- * Intl gives it), else the first catalog; puts it into the root and tells Expo's entry to
- * hydrate it. Runs in the page as it is read, before anything is drawn. `fonts` are the
- * families of the page's own font faces (the icons').
+ * The page's own script, run as the page is read, before anything is drawn:
+ * - picks the start screen the app's first render will draw, with the app's own rules (the
+ *   first of the browser's languages that has a catalog, its language subtag canonical as Intl
+ *   gives it; else the first catalog), puts it into the root, puts the start screen's address
+ *   in the address bar and tells Expo's entry to hydrate;
+ * - registers each of the page's inline fonts (`fonts`, the families of its @font-face rules)
+ *   from its bytes, which the browser has ready at once, so the first frame draws the icons; a
+ *   font that is not inline keeps the screen hidden until it has loaded;
+ * - until the app's script has taken the screen over (`__startTaps.stop()`), shows a tapped
+ *   control (an element whose id starts with "start-tap-") pressed and keeps the last tap for
+ *   the app (`__startTaps.take()`); a tap on a form's button also starts fetching the split
+ *   files (`splitFiles`), which its form needs.
  */
-export function chooserScript(screens, fonts = []) {
+export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
   const tags = Object.fromEntries(screens.map(({ language, lang }) => [language, lang]));
-  const choose = (catalogs, families) => {
+  const start = (catalogs, families, split) => {
     const browser = navigator;
     const preferred = browser.languages && browser.languages.length
       ? browser.languages
@@ -113,20 +122,95 @@ export function chooserScript(screens, fonts = []) {
         break;
       }
     }
-    const start = document.getElementById(`start-${chosen}`);
+    const screen = document.getElementById(`start-${chosen}`);
     const rootElement = document.getElementById('root');
-    if (!start || !rootElement) return;
-    rootElement.replaceChildren(start.content.cloneNode(true));
+    if (!screen || !rootElement) return;
+    rootElement.replaceChildren(screen.content.cloneNode(true));
     document.documentElement.lang = catalogs[chosen];
+    // Every address loads the start screen (a form's too, on a reload): the address bar says
+    // so at once, before the navigator that keeps it is loaded.
+    if (typeof location !== 'undefined' && location.pathname !== '/') history.replaceState(history.state, '', `/${location.search}${location.hash}`);
     // Expo's web entry hydrates the root instead of rendering into it afresh.
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-    // The page's fonts are in the page, yet ready a few milliseconds after it is first drawn:
-    // the screen waits for them, so that no frame shows it with a blank icon.
-    rootElement.style.visibility = 'hidden';
-    const show = () => rootElement.style.removeProperty('visibility');
-    Promise.all(families.map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`))).then(show, show);
+
+    // A font face made from bytes is loaded as it is made; one from the page's CSS is ready
+    // only a few milliseconds after the first frame, which would draw its glyphs blank.
+    const inline = new Map();
+    for (const style of document.querySelectorAll('style')) {
+      for (const rule of style.textContent.matchAll(/@font-face\s*\{[^}]*?font-family:\s*['"]?([\w -]+?)['"]?\s*;[^}]*?url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\)/g)) {
+        inline.set(rule[1], Uint8Array.from(atob(rule[2]), (c) => c.charCodeAt(0)));
+      }
+    }
+    const late = families.filter((family) => {
+      const bytes = inline.get(family);
+      if (!bytes || typeof FontFace !== 'function') return true;
+      const face = new FontFace(family, bytes, { display: 'block' });
+      if (face.status !== 'loaded') return true;
+      document.fonts.add(face);
+      // Its CSS face would stay unloaded beside it, and the family would not count as ready.
+      for (const sheet of document.styleSheets || []) {
+        for (let at = sheet.cssRules.length - 1; at >= 0; at -= 1) {
+          const rule = sheet.cssRules[at];
+          if (rule.type === 5 && rule.style.getPropertyValue('font-family').replace(/['"]/g, '') === family) sheet.deleteRule(at);
+        }
+      }
+      return false;
+    });
+    if (late.length) {
+      // The screen waits for a font that is not in the page, so that no frame shows a blank icon.
+      rootElement.style.visibility = 'hidden';
+      const show = () => rootElement.style.removeProperty('visibility');
+      Promise.all(late.map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`))).then(show, show);
+    }
+
+    // Taps before the script: the control looks pressed at once, and the last tap is kept.
+    const pressed = 'data-start-pressed';
+    let live = false;
+    let kept = null;
+    let fetching = false;
+    const control = (target) => (target instanceof Element ? target.closest('[id^="start-tap-"]') : null);
+    const release = (...kept) => {
+      for (const element of rootElement.querySelectorAll(`[${pressed}]`)) if (!kept.includes(element)) element.removeAttribute(pressed);
+    };
+    const fetchSplit = () => {
+      if (fetching) return;
+      fetching = true;
+      for (const href of split) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'script';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    };
+    const on = (type, handle) => rootElement.addEventListener(type, (event) => live || handle(control(event.target)), true);
+    on('pointerdown', (element) => element && element.setAttribute(pressed, ''));
+    // Let go elsewhere, or taken by a scroll: no click follows.
+    on('pointerup', (element) => release(element, kept && kept.element));
+    on('pointercancel', () => release(kept && kept.element));
+    on('click', (element) => {
+      if (!element) return;
+      kept = { tap: element.id.slice('start-tap-'.length), element };
+      element.setAttribute(pressed, '');
+      release(element);
+      if (kept.tap !== 'language') fetchSplit();
+    });
+    globalThis.__startTaps = {
+      stop: () => {
+        live = true;
+      },
+      take: () => {
+        live = true;
+        const tap = kept ? kept.tap : null;
+        kept = null;
+        release();
+        return tap;
+      },
+    };
   };
-  return `(${choose})(${JSON.stringify(tags)}, ${JSON.stringify(fonts)});`;
+  // Its comments and indentation stay here: the page carries only the code.
+  const code = String(start).replace(/^\s*\/\/.*\n/gm, '').replace(/\n\s+/g, '\n');
+  return `(${code})(${JSON.stringify(tags)}, ${JSON.stringify(fonts)}, ${JSON.stringify(splitFiles)});`;
 }
 
 /** The families of the page's @font-face rules. */
@@ -134,8 +218,20 @@ export function fontFamilies(page) {
   return [...page.matchAll(/@font-face\s*\{[^}]*?font-family:\s*['"]?([\w -]+?)['"]?\s*;/g)].map((match) => match[1]);
 }
 
-/** The exported page with the start screens, their style rules and the script that picks one. */
-export function pageWithStartScreens(page, screens) {
+// How a control tapped before the script looks: as the app draws a button whose form is on its
+// way (page/StartPage.tsx).
+const pressedRule = '[data-start-pressed]{opacity:.6}';
+
+/** The WebP sources of the start screen's pictures, which the page preloads. */
+export function pictureSources(html) {
+  return [...new Set([...html.matchAll(/<source type="image\/webp" srcSet="([^"]+)"/gi)].map((match) => match[1]))];
+}
+
+/**
+ * The exported page with the start screens, their style rules, the preloads of their pictures
+ * and the page's own script. `splitFiles` are the addresses of the script's split files.
+ */
+export function pageWithStartScreens(page, screens, splitFiles = []) {
   const [first] = screens;
   if (!first) throw new Error('No start screen rendered.');
   if (screens.some(({ css }) => css !== first.css)) throw new Error('The start screens need different style rules.');
@@ -148,18 +244,60 @@ export function pageWithStartScreens(page, screens) {
     throw new Error('A start screen would end its element early.');
   }
   const templates = screens.map(({ language, html }) => `<template id="start-${language}">${html}</template>`).join('');
-  const chooser = `<script>${chooserScript(screens, fontFamilies(page))}</script>`;
+  const script = `<script>${pageScript(screens, { fonts: fontFamilies(page), splitFiles })}</script>`;
+  // The picture is in a template, which the browser does not look into before the script runs;
+  // a browser without WebP skips these and loads the fallback the <img> names.
+  const preloads = pictureSources(screens.map(({ html }) => html).join(''))
+    .map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high">`)
+    .join('');
   return page
-    .replace('</head>', `<style id="react-native-stylesheet">${first.css}</style></head>`)
-    .replace(rootElement, `${rootElement}${templates}${chooser}`);
+    .replace('</head>', `${preloads}<style id="react-native-stylesheet">${first.css}</style><style>${pressedRule}</style></head>`)
+    .replace(rootElement, `${rootElement}${templates}${script}`);
+}
+
+// What a host may send compressed: the export's text files.
+const textFile = /\.(?:html|js|css|json|svg|txt|map)$/;
+
+/**
+ * Writes `name.br` and `name.gz` beside each text file of `dir`, for a host that serves
+ * precompressed files (README: "Serving the web build").
+ */
+export function precompress(dir) {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile() && textFile.test(entry.name));
+  for (const entry of files) {
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }));
+  }
+}
+
+/** The addresses of the script's files that the page does not load itself: what Expo split off. */
+export function splitFiles(outputDir, page) {
+  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const loaded = new Set([...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]));
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((href) => !loaded.has(href))
+    .sort();
 }
 
 /** Exports the web build into `outputDir` (absolute, or relative to the project) with the start screen drawn into its page. */
 export function exportWeb(outputDir, env = {}) {
   npx(['expo', 'export', '--platform', 'web', '--output-dir', outputDir], env);
   const screens = renderStartScreens(bundleStartRenderer(env));
-  const pagePath = path.resolve(root, outputDir, 'index.html');
-  writeFileSync(pagePath, pageWithStartScreens(readFileSync(pagePath, 'utf8'), screens));
+  const dir = path.resolve(root, outputDir);
+  const pagePath = path.join(dir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  writeFileSync(pagePath, pageWithStartScreens(page, screens, splitFiles(dir, page)));
+  precompress(dir);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,8 +1,11 @@
 // The web build's page: the script that picks the drawn start screen must pick the language
 // the app's first render will show, or the app would take over a screen in another language.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { supportedLocales } from '../src/generated/l10n';
 import { languageTag } from '../src/locale/documentLanguage';
@@ -30,11 +33,22 @@ function call(name: string, ...args: unknown[]): { value?: string; error?: strin
 
 type BrowserLanguages = { languages: readonly string[]; language: string };
 
-/** A stand-in of the page's document: its root, its start screens (templates), its lang and its fonts. */
-function standInDocument(loadFont: (font: string) => Promise<unknown> = () => Promise.resolve([])) {
-  const page = { shown: '', lang: '', visibility: '', fontsAsked: [] as string[] };
+type FontFaceStandIn = { family: string; bytes: Uint8Array; status: string };
+
+/**
+ * A stand-in of the page's document: its root, its start screens (templates), its lang, its
+ * style elements and its fonts. `faceStatus` is what a face made from bytes reports at once.
+ */
+function standInDocument({ loadFont = () => Promise.resolve([]), styles = [] as string[], faceStatus = 'loaded' } = {} as {
+  loadFont?: (font: string) => Promise<unknown>;
+  styles?: string[];
+  faceStatus?: string;
+}) {
+  const page = { shown: '', lang: '', visibility: '', fontsAsked: [] as string[], facesAdded: [] as FontFaceStandIn[] };
   const root = {
     replaceChildren: (content: string) => (page.shown = content),
+    addEventListener: () => {},
+    querySelectorAll: () => [],
     style: {
       set visibility(value: string) {
         page.visibility = value;
@@ -49,17 +63,26 @@ function standInDocument(loadFont: (font: string) => Promise<unknown> = () => Pr
         page.fontsAsked.push(font);
         return loadFont(font);
       },
+      add: (face: FontFaceStandIn) => page.facesAdded.push(face),
     },
+    querySelectorAll: (selector: string) => (selector === 'style' ? styles.map((textContent) => ({ textContent })) : []),
     getElementById: (id: string) => (id === 'root' ? root : { content: { cloneNode: () => id.replace(/^start-/, '') } }),
   };
-  return { page, document };
+  class FontFace {
+    status = faceStatus;
+    constructor(
+      public family: string,
+      public bytes: Uint8Array,
+    ) {}
+  }
+  return { page, document, FontFace };
 }
 
-/** Runs the page's chooser against a stand-in document; the start screen it put into the root and the page's lang. */
-function choose(chooser: string, browser: BrowserLanguages) {
+/** Runs the page's script against a stand-in document; the start screen it put into the root and the page's lang. */
+function choose(script: string, browser: BrowserLanguages) {
   const { page, document } = standInDocument();
-  const sandbox = { navigator: browser, document, Intl, globalThis: {} as { __EXPO_ROUTER_HYDRATE__?: boolean } };
-  vm.runInNewContext(chooser, sandbox);
+  const sandbox = { navigator: browser, document, Intl, Element: class {}, globalThis: {} as { __EXPO_ROUTER_HYDRATE__?: boolean } };
+  vm.runInNewContext(script, sandbox);
   return { shown: page.shown, lang: page.lang, hydrate: sandbox.globalThis.__EXPO_ROUTER_HYDRATE__ === true };
 }
 
@@ -70,7 +93,7 @@ function appChoice(browser: BrowserLanguages) {
   return { shown: locale.languageCode, lang: languageTag(locale.languageCode), hydrate: true };
 }
 
-const chooser = call('chooserScript', screens).value ?? '';
+const chooser = call('pageScript', screens).value ?? '';
 const runtimeLanguage = new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale).language;
 
 it.each<[string, readonly string[], string, string]>([
@@ -97,20 +120,64 @@ it.each<[string, readonly string[], string, string]>([
   expect(choose(chooser, browser)).toEqual(app);
 });
 
+it('registers a font the page holds inline from its bytes and shows the drawn screen at once', () => {
+  const woff2 = Buffer.from('wOF2 bytes of a font');
+  const styles = [`@font-face { font-family: AppIcons; font-display: block; src: url(data:font/woff2;base64,${woff2.toString('base64')}) format('woff2'); }`];
+  const { page, document, FontFace } = standInDocument({ styles });
+  const script = call('pageScript', screens, { fonts: ['AppIcons'] }).value ?? '';
+  vm.runInNewContext(script, { navigator: { languages: ['en-US'], language: 'en-US' }, document, Intl, FontFace, atob, Element: class {}, globalThis: {} });
+  expect(page.facesAdded.map(({ family, bytes }) => [family, Buffer.from(bytes).equals(woff2)])).toEqual([['AppIcons', true]]);
+  expect(page).toMatchObject({ shown: 'en', visibility: '', fontsAsked: [] });
+});
+
 it.each([
   ['loaded', (font: string) => Promise.resolve([font])],
   ['failed', () => Promise.reject(new Error('a broken font'))],
-])('keeps the drawn screen hidden until the page’s fonts are ready, and shows it once the font has %s', async (name, loadFont) => {
+])('keeps the drawn screen hidden until a font the page does not hold is ready, and shows it once the font has %s', async (name, loadFont) => {
   let settle = () => {};
   const settled = new Promise<void>((resolve) => (settle = resolve));
-  const { page, document } = standInDocument((font) => settled.then(() => loadFont(font)));
-  const withFonts = call('chooserScript', screens, ['AppIcons', 'Brand Sans']).value ?? '';
-  vm.runInNewContext(withFonts, { navigator: { languages: ['zh-CN'], language: 'zh-CN' }, document, Intl, globalThis: {} });
+  // One font elsewhere, one inline whose face is not ready as it is made (as in a browser that loads it later).
+  const styles = ["@font-face { font-family: 'Brand Sans'; src: url(data:font/woff2;base64,AAAA) format('woff2'); }"];
+  const { page, document, FontFace } = standInDocument({ loadFont: (font) => settled.then(() => loadFont(font)), styles, faceStatus: 'loading' });
+  const withFonts = call('pageScript', screens, { fonts: ['AppIcons', 'Brand Sans'] }).value ?? '';
+  vm.runInNewContext(withFonts, { navigator: { languages: ['zh-CN'], language: 'zh-CN' }, document, Intl, FontFace, atob, Element: class {}, globalThis: {} });
   expect(page).toMatchObject({ shown: 'zh', visibility: 'hidden', fontsAsked: ['1em "AppIcons"', '1em "Brand Sans"'] });
   settle();
   await settled;
   await new Promise((resolve) => setImmediate(resolve));
   expect(page.visibility).toBe('');
+});
+
+it('writes a brotli and a gzip copy beside each text file, each the file itself once decompressed, and none beside a picture', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'precompress-'));
+  try {
+    // A script-like text of some size, so that both encoders work across blocks.
+    const script = Array.from({ length: 4000 }, (_, i) => `__d(function(g,r,i,a,m,e,d){m.exports=${i * 7919}},${i},[]);`).join('\n');
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!DOCTYPE html><html lang="en"><body><div id="root"></div></body></html>',
+      '_expo/static/js/web/index-0f3a.js': script,
+      'metadata.json': '{"version":0}',
+      'assets/icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'assets/picture.webp': Buffer.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3]),
+    };
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      writeFileSync(path.join(dir, name), content);
+    }
+    expect(call('precompress', dir)).toEqual({});
+    const written = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => /\.(br|gz)$/.test(name)).sort();
+    expect(written).toEqual(
+      ['_expo/static/js/web/index-0f3a.js', 'assets/icon.svg', 'index.html', 'metadata.json'].flatMap((name) => [`${name}.br`, `${name}.gz`]).sort(),
+    );
+    for (const name of written) {
+      const original = readFileSync(path.join(dir, name.slice(0, -3)));
+      const copy = readFileSync(path.join(dir, name));
+      expect((name.endsWith('.br') ? brotliDecompressSync(copy) : gunzipSync(copy)).equals(original)).toBe(true);
+    }
+    expect(readFileSync(path.join(dir, '_expo/static/js/web/index-0f3a.js.br')).length).toBeLessThan(script.length / 4);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 it.each([

@@ -1,12 +1,13 @@
 // Renders the app's images from their SVG sources in assets/src/ to the PNGs
-// the app and the Expo config use.
+// (and the start picture's WebP files) the app and the Expo config use.
 //
 //   node scripts/render-images.mjs            # all of them
 //   node scripts/render-images.mjs icon favicon   # only these sources
 //
 // Needs Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH). Each PNG is
-// re-encoded by sharp: the picture the app ships as a palette image, the rest
-// losslessly, as small as zlib gets them.
+// re-encoded by sharp: the web page's fallback start picture as a palette image,
+// the rest losslessly, as small as zlib gets them; the start picture's WebP files
+// at the same quality as the palette.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile, mkdir, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -17,16 +18,24 @@ import sharp from 'sharp';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
 
-// Sizes follow what each file is used for: the hero is shown 240 pt high on
-// 3x screens, the logo of the privacy cover 192 pt wide as the launch screen
-// draws it, the adaptive-icon layers keep the sizes Expo's template ships.
-// The picture is flat colour with one faint gradient: 256 colours at quality 90
-// keep its look at 2x and 3x (dithering only adds grain and bytes), at a third of
-// the lossless size.
+// Sizes follow what each file is used for: the start picture is drawn 280x240
+// (pt on the phones, CSS px on the web): the phones get it for 1x, 2x and 3x
+// screens (Metro's scales; each device decodes its own), the web page at 2x in WebP with
+// a PNG for browsers without WebP; the logo of the privacy cover 192 pt wide as
+// the launch screen draws it, the adaptive-icon layers keep the sizes Expo's
+// template ships. The picture is flat colour with one faint gradient: 256 colours
+// at quality 90 keep its look (dithering only adds grain and bytes), at a third
+// of the lossless size; its WebP files hold those 256 colours losslessly, a fifth
+// smaller again than the PNG.
 const lossless = { compressionLevel: 9, adaptiveFiltering: true, effort: 10 };
 const palette = { palette: true, quality: 90, dither: 0, compressionLevel: 9, effort: 10 };
+const webp = { lossless: true, quality: 100, effort: 6 };
 const jobs = [
-  { src: 'app_login.svg', out: 'images/app_login.png', width: 840, height: 720, png: palette },
+  { src: 'app_login.svg', out: 'images/app_login.webp', width: 280, height: 240, png: palette, webp },
+  { src: 'app_login.svg', out: 'images/app_login@2x.webp', width: 560, height: 480, png: palette, webp },
+  { src: 'app_login.svg', out: 'images/app_login@3x.webp', width: 840, height: 720, png: palette, webp },
+  { src: 'app_login.svg', out: 'images/app_login_web.webp', width: 560, height: 480, png: palette, webp },
+  { src: 'app_login.svg', out: 'images/app_login_web.png', width: 560, height: 480, png: palette },
   { src: 'splash-icon.svg', out: 'images/app_logo.png', width: 576, height: 576, png: palette },
   { src: 'icon.svg', out: 'icon.png', width: 1024, height: 1024 },
   { src: 'android-icon-foreground.svg', out: 'android-icon-foreground.png', width: 512, height: 512 },
@@ -35,6 +44,12 @@ const jobs = [
   { src: 'favicon.svg', out: 'favicon.png', width: 48, height: 48 },
   { src: 'splash-icon.svg', out: 'splash-icon.png', width: 1024, height: 1024 },
 ];
+
+/** The file's bytes: the PNG, or a WebP file of the same pixels (the palette's colours, losslessly). */
+async function encode(job, shot) {
+  const png = await sharp(shot).png(job.png ?? lossless).toBuffer();
+  return job.webp ? sharp(png).webp(job.webp).toBuffer() : png;
+}
 
 const launchArgs = [
   '--disable-gpu',
@@ -85,7 +100,7 @@ async function main() {
     for (const job of chosen) {
       const out = join(assets, job.out);
       await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, await sharp(await render(browser, job)).png(job.png ?? lossless).toBuffer());
+      await writeFile(out, await encode(job, await render(browser, job)));
       const { size } = await stat(out);
       process.stdout.write(`${relative(root, out)}  ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB\n`);
     }

@@ -15,9 +15,15 @@ const exported = {
   'dist/android/index.html': 250,
   'public/index.html': 250,
   'assets/fonts/Icons.ttf': 100,
-  'dist/web/index.html': 300,
-  'dist/web/_expo/static/js/web/index-0f3a.js': 700,
+  'dist/web/_expo/static/js/web/index-0f3a.js': 600,
+  'dist/web/_expo/static/js/web/index-0f3a.js.br': 90,
+  'dist/web/_expo/static/js/web/Forms-1b2c.js': 400,
+  'dist/web/assets/picture.webp': 100,
+  'dist/web/assets/picture.png': 150,
 };
+
+// The page names its script and preloads its picture; the split file and the fallback it does not.
+const page = '<html><head><link rel="preload" as="image" href="/assets/picture.webp"></head><body><script src="/_expo/static/js/web/index-0f3a.js" defer></script></body></html>';
 
 function measure(androidBytes: number, webBytes: number) {
   const project = mkdtempSync(path.join(os.tmpdir(), 'size-'));
@@ -29,6 +35,7 @@ function measure(androidBytes: number, webBytes: number) {
     mkdirSync(path.dirname(path.join(project, name)), { recursive: true });
     writeFileSync(path.join(project, name), 'x'.repeat(size));
   }
+  writeFileSync(path.join(project, 'dist/web/index.html'), page.padEnd(300));
   const env = { PATH: process.env.PATH, NODE_ENV: 'test' as const, SIZE_SKIP_EXPORT: '1' };
   return spawnSync(process.execPath, ['scripts/size.mjs'], { cwd: project, env, encoding: 'utf8' });
 }
@@ -39,13 +46,22 @@ it('counts the Android payload with the embedded fonts, without its source map o
   expect(result.stdout).toContain('        100  assets/fonts/Icons.ttf (embedded by expo-font)\n');
   expect(result.stdout).toContain('     left out: 5000 bytes of source maps in 1 file, for the crash service\n');
   expect(result.stdout).toContain('     left out: 250 bytes of the public folder in 1 file, served by the web build alone\n');
-  expect(result.stdout).toContain('ok   Web build: 1000 bytes in 2 files (budget 1000)\n');
+  expect(result.status).toBe(0);
+});
+
+it('counts the web start path (the page and what it names) against the budget, the split script and the rest beside it, and no precompressed copy', () => {
+  const result = measure(1300, 1000);
+  expect(result.stdout).toContain('ok   Web build, start path: 1000 bytes in 3 files (budget 1000)\n');
+  expect(result.stdout).toContain('     beside it: 400 bytes of split script in 1 file, fetched when the page is idle or at the first tap\n');
+  expect(result.stdout).toContain('     beside it: 150 bytes in 1 file the start does not fetch\n');
+  expect(result.stdout).toContain('     web build in all: 1550 bytes in 5 files\n');
+  expect(result.stdout).toContain('     left out: 90 bytes of precompressed copies in 1 file, the same files in other encodings\n');
   expect(result.status).toBe(0);
 });
 
 it.each([
   [1299, 1000, 'OVER Android payload: 1300 bytes'],
-  [1300, 999, 'OVER Web build: 1000 bytes'],
+  [1300, 999, 'OVER Web build, start path: 1000 bytes'],
 ])('fails one byte over a budget (Android %i, web %i)', (android, web, line) => {
   const result = measure(android, web);
   expect(result.stdout).toContain(line);

@@ -1,5 +1,5 @@
 // Start-up and the application root.
-import { useNavigationContainerRef, type InitialState, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { InitialState, NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,9 +16,11 @@ import { describeFailure } from './log/describeFailure';
 import { devLog } from './log/devLog';
 import { NoticeArea } from './notices/ToastUtil';
 import type { RootStackParamList } from './page/routes';
-import { SessionNavigator } from './page/SessionNavigator';
+import { SessionScreens } from './page/SessionScreens';
 import { placeOf, type Route } from './page/sessionStack';
+import { stopKeepingStartTaps } from './page/startTap';
 import { UnlockGate } from './page/UnlockGate';
+import { PasskeyOfferSheet } from './page/PasskeyOfferSheet';
 import { UnlockOfferSheet } from './page/UnlockOfferSheet';
 import type { Clock } from './session/awayLock';
 import { readLaunch, type LaunchScreen } from './session/launch';
@@ -75,21 +77,17 @@ export function AppScreens(props: AppScreensProps) {
 
 /** The session starts where the launch says: the lock first, or the start signing in by itself. */
 function LaunchedScreens({ initialState, navigationRef, clock, launch }: AppScreensProps & { launch: LaunchScreen }) {
-  const ownRef = useNavigationContainerRef<RootStackParamList>();
-  const navigation = navigationRef ?? ownRef;
   const session = useSessionStore(() => ({
     ...initialSession(placeOf((initialState?.routes ?? []) as readonly Route[])),
     lock: launch.kind === 'lock' ? 'launch' : null,
   }));
   const launchUnlock = useRef<UnlockResult | null>(null);
-  const launched = useRef(false);
   const splashHidden = useRef(false);
 
-  const onReady = () => {
-    if (launched.current) return;
-    launched.current = true;
-    session.send({ type: 'launched', launch });
-  };
+  const { send } = session;
+  useEffect(() => {
+    send({ type: 'launched', launch });
+  }, [send, launch]);
   const takeLaunchUnlock = () => {
     const unlocked = launchUnlock.current;
     launchUnlock.current = null;
@@ -103,11 +101,12 @@ function LaunchedScreens({ initialState, navigationRef, clock, launch }: AppScre
   return (
     <SessionScope.Provider value={session}>
       <View style={styles.root} onLayout={hideSplash} testID="app-root">
-        <UnlockGate onLaunchUnlocked={(unlocked) => (launchUnlock.current = unlocked)} clock={clock}>
+        <UnlockGate onLaunchUnlocked={(unlocked) => (launchUnlock.current = unlocked)} clock={clock} notices={<NoticeArea />}>
           <UnlockOfferSheet>
-            <SessionNavigator navigationRef={navigation} initialState={initialState} onReady={onReady} takeLaunchUnlock={takeLaunchUnlock} />
+            <PasskeyOfferSheet>
+              <SessionScreens navigationRef={navigationRef} initialState={initialState} takeLaunchUnlock={takeLaunchUnlock} />
+            </PasskeyOfferSheet>
           </UnlockOfferSheet>
-          <NoticeArea />
         </UnlockGate>
         <LoadingDialogHost />
       </View>
@@ -139,6 +138,8 @@ export function MyApp() {
 export function main(): void {
   checkApiBaseUrlSetting();
   checkWebOriginsSetting();
+  // From here on React answers the taps on the page's drawn start screen itself.
+  stopKeepingStartTaps();
   registerRootComponent(MyApp);
 }
 

@@ -1,35 +1,33 @@
-// The one place that moves the navigator: it turns the session's place into the stack, tells
-// the session where the navigator went by itself (Back, Forward, a swipe), shows each step's
-// notices and, at launch, signs in with what is stored.
+// The one place that moves the navigator: it turns the session's place into the stack and
+// tells the session where the navigator went by itself (Back, Forward, a swipe). The root
+// draws the start screen without it until the session first leaves the start
+// (page/SessionScreens.tsx), so this file, the forms and the web view's screen are loaded by an
+// import() that the web export splits into a file of its own.
 import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
+  useNavigationContainerRef,
   type InitialState,
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { withLoadingDialog } from '../dialog/LoadingDialog';
-import { S } from '../generated/l10n';
-import { useScreenContext } from '../generated/ScreenContext';
-import { ToastUtil } from '../notices/ToastUtil';
-import { resumeSignIn } from '../session/resumeSignIn';
 import { useSession } from '../session/SessionScope';
-import type { Notice } from '../session/sessionMachine';
-import { signInNotice } from '../session/signInNotice';
-import { unlockStoredPassword, type UnlockResult } from '../session/unlock';
+import type { Place } from '../session/sessionMachine';
 import { colorScheme, colors, theme } from '../theme';
 import { LoginPage } from './LoginPage';
 import type { RootStackParamList } from './routes';
 import { navigationStep, placeOf, type Route } from './sessionStack';
 import { SignUpPage } from './SignUpPage';
 import { StartPage } from './StartPage';
+import { useStartFocus } from './useStartFocus';
 import { webLinking } from './webLinking';
 import { WebViewPage } from './WebViewPage';
+import { WebWindowPage } from './WebWindowPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,31 +45,39 @@ const navigationTheme: Theme = {
   },
 };
 
-type SessionNavigatorProps = {
+export type SessionNavigatorProps = {
   /** Restores a stack, e.g. a screen already pushed on the start screen. */
   initialState?: InitialState;
-  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
-  /** The navigator is ready: the launch can go on. */
-  onReady: () => void;
-  /** What the launch's lock read, taken once by the launch's sign-in; null to read it then. */
-  takeLaunchUnlock: () => UnlockResult | null;
+  /** A test's handle on the navigator; its own otherwise. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
-export function SessionNavigator({ initialState, navigationRef, onReady, takeLaunchUnlock }: SessionNavigatorProps) {
+export function SessionNavigator({ initialState, navigationRef: givenRef }: SessionNavigatorProps) {
   const { state, send } = useSession();
-  useNoticesOf(state.notices);
-  useLaunchSignIn(state.place.kind === 'signingIn', takeLaunchUnlock);
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigationRef = givenRef ?? ownRef;
 
   const routesOnScreen = () => (navigationRef.getRootState()?.routes ?? []) as readonly Route[];
-  useEffect(() => {
-    if (!navigationRef.isReady()) return;
+  // Once ready, the navigator follows the session's place: when it arrives for a place the
+  // session has already reached (the first tap's form), then on every move. The first step
+  // waits for the render after onReady: on the web the navigator has then recorded its first
+  // screen in the browser's history (its linking's effect runs after onReady), so the step is
+  // an entry of its own (Back returns to the start screen), not a change of that one.
+  const [ready, setReady] = useState(false);
+  const followed = useRef<Place | null>(null);
+  const followSession = useEffectEvent(() => {
+    if (!navigationRef.isReady() || followed.current === state.place) return;
+    followed.current = state.place;
     const step = navigationStep(routesOnScreen(), state.place);
     if (step.kind === 'push') navigationRef.dispatch(StackActions.push(step.route.name, step.route.params));
     else if (step.kind === 'pop') navigationRef.goBack();
+    else if (step.kind === 'replace') navigationRef.dispatch(StackActions.replace(step.route.name, step.route.params));
     else if (step.kind === 'reset') navigationRef.reset({ index: step.routes.length - 1, routes: step.routes });
-    // The navigator's own moves are read in onStateChange; this follows the session's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.place]);
+  });
+  // The navigator's own moves are read in onStateChange; this follows the session's.
+  useEffect(() => {
+    if (ready) followSession();
+  }, [ready, state.place]);
 
   const followNavigator = () => {
     const routes = routesOnScreen();
@@ -80,7 +86,7 @@ export function SessionNavigator({ initialState, navigationRef, onReady, takeLau
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={onReady}
+      onReady={() => setReady(true)}
       onStateChange={followNavigator}
       initialState={initialState}
       linking={webLinking}
@@ -88,48 +94,19 @@ export function SessionNavigator({ initialState, navigationRef, onReady, takeLau
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-        <Stack.Screen name="StartPage" component={StartPage} />
+        <Stack.Screen name="StartPage" component={StartScreen} />
         <Stack.Screen name="LoginPage" component={LoginPage} />
         <Stack.Screen name="SignUpPage" component={SignUpPage} />
         <Stack.Screen name="WebViewPage" component={WebViewPage} />
+        <Stack.Screen name="WebWindowPage" component={WebWindowPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
 
-/** Shows each step's notices once, in the screen's language, each replacing the one before. */
-function useNoticesOf(notices: { seq: number; list: readonly Notice[] }): void {
-  const context = useScreenContext();
-  const show = useEffectEvent(() => {
-    const s = S.of(context);
-    for (const notice of notices.list) ToastUtil.show(context, notice.kind === 'text' ? s[notice.key] : signInNotice(notice.result, s));
-  });
-  useEffect(() => {
-    if (notices.seq > 0) show();
-  }, [notices.seq]);
-}
-
-/**
- * Signs in with what is stored each time the launch reaches the signing-in place, the start
- * screen underneath and the loading dialog up while the request runs.
- */
-function useLaunchSignIn(signingIn: boolean, takeLaunchUnlock: () => UnlockResult | null): void {
-  const context = useScreenContext();
-  const { send } = useSession();
-  const running = useRef(false);
-  const signIn = useEffectEvent(async () => {
-    if (running.current) return;
-    running.current = true;
-    const s = S.of(context);
-    const unlocked = takeLaunchUnlock();
-    const unlock = () => (unlocked ? Promise.resolve(unlocked) : unlockStoredPassword(s.lock_prompt));
-    const result = await resumeSignIn((request) => withLoadingDialog(context, s.login_loading, request), unlock);
-    running.current = false;
-    send({ type: 'resumed', from: 'launch', result });
-  });
-  useEffect(() => {
-    if (signingIn) void signIn();
-  }, [signingIn]);
+/** The start screen in the stack: the keyboard's focus comes back to it as a form closes. */
+function StartScreen() {
+  return <StartPage controls={useStartFocus()} />;
 }
 
 const styles = StyleSheet.create({
