@@ -90,6 +90,20 @@ describe.each(phones)('on %s', (phone) => {
       const from = originalPositionFor(map, { line, column });
       return `${name} in ${from.source}:${from.line}`;
     });
-    expect(reads).toEqual([]);
+    expect(reads.filter((read) => !neverRun.some((known) => known.test(read)))).toEqual([]);
   });
+});
+
+// Reads inside methods the app never calls: expo-file-system's File.readableStream() and
+// writableStream() build web streams, and the app reads and writes its files otherwise (no
+// module of src/ names either method).
+const neverRun = [/^ReadableStream in \/node_modules\/expo-file-system\/build\/File\.js:\d+$/, /^WritableStream in \/node_modules\/expo-file-system\/build\/File\.js:\d+$/];
+
+it('calls neither of the expo-file-system methods that build web streams', () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? sources(path.join(dir, entry.name)) : /\.tsx?$/.test(entry.name) ? [path.join(dir, entry.name)] : [],
+    );
+  const callers = sources(path.join(root, 'src')).filter((file) => /\.(readableStream|writableStream)\(/.test(readFileSync(file, 'utf8')));
+  expect(callers).toEqual([]);
 });

@@ -47,7 +47,7 @@ it('applies to the pinned version and gives exactly what node_modules holds', as
   const project = await pristineProject();
   const { stdout } = await run(process.execPath, [path.join(root, 'node_modules/patch-package/index.js'), '--error-on-fail'], { cwd: project });
   expect(stdout).toContain(`react-native-webview@${pinned.version} ✔`);
-  expect(patchedFiles.filter((file) => /\.(java|kt|m|mm|ts)$/.test(file)).length).toBe(patchedFiles.length);
+  expect(patchedFiles.filter((file) => /\.(java|kt|h|m|mm|ts|xml)$/.test(file)).length).toBe(patchedFiles.length);
   for (const file of patchedFiles) {
     expect([file, readFileSync(path.join(project, file), 'utf8')]).toEqual([file, readFileSync(path.join(root, file), 'utf8')]);
   }

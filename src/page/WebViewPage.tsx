@@ -1,12 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ActivityIndicator } from '../controls/ActivityIndicator';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
-import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { devLog } from '../log/devLog';
 import { resumeSignIn } from '../session/resumeSignIn';
 import { useSession } from '../session/SessionScope';
@@ -23,7 +19,11 @@ import {
   type PlatformWebViewHandle,
   type WebViewImplementation,
 } from '../webview/WebViewPlatform';
+import { useBlurredWhenCovered } from './pageFocus';
+import { PageLoading } from './PageLoading';
 import type { PageProps } from './routes';
+import { useBackThroughHistory } from './useBackThroughHistory';
+import { useWebViewPadding } from './useWebViewPadding';
 
 /** The web application inside the safe area, with a busy wheel on top until its first page has loaded. */
 export function WebViewPage({ route }: PageProps<'WebViewPage'>) {
@@ -53,12 +53,11 @@ type WebAppProps = { url: AppAddress; Implementation: WebViewImplementation };
 function WebApp({ url, Implementation }: WebAppProps) {
   const context = useScreenContext();
   const { send } = useSession();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardOverlap();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const webView = useRef<PlatformWebViewHandle>(null);
   const canGoBack = useRef(false);
-  useBackThroughHistory(webView, canGoBack, () => setShown({ kind: 'page' }));
+  useBackThroughHistory(webView, canGoBack, { onWentBack: () => setShown({ kind: 'page' }) });
+  useBlurredWhenCovered(webView);
 
   const onPageFinished = () =>
     setShown((now) => (now.kind === 'loading' || now.kind === 'reloading' ? { kind: 'page' } : now));
@@ -101,11 +100,7 @@ function WebApp({ url, Implementation }: WebAppProps) {
 
   const covered = shown.kind !== 'loading' && shown.kind !== 'page';
   const busy = shown.kind !== 'page' && shown.kind !== 'failed';
-  // Edge-to-edge, Android's window no longer shrinks for the keyboard: the web application ends
-  // at its top edge, so the page can bring the field being typed in above it. WebKit makes
-  // room by itself.
-  const bottom = Platform.OS === 'android' ? Math.max(insets.bottom, keyboard) : insets.bottom;
-  const padding = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: bottom, paddingLeft: insets.left };
+  const padding = useWebViewPadding();
   return (
     <View style={[styles.screen, padding]}>
       <View style={styles.fill}>
@@ -122,54 +117,21 @@ function WebApp({ url, Implementation }: WebAppProps) {
               onMessage={onMessage}
               onFailed={({ firstPage }) => setShown({ kind: 'failed', firstPage })}
               onCanGoBack={(value) => (canGoBack.current = value)}
+              onOpenWindow={(window) => send({ type: 'openedWindow', window })}
               style={styles.fill}
             />
           )}
         </View>
         {covered && <View style={styles.cover} testID="web-view-cover" />}
         {shown.kind === 'failed' && <LoadErrorView s={S.of(context)} onRetry={() => void retry(shown.firstPage)} />}
-        {busy && (
-          <View
-            style={styles.overlay}
-            pointerEvents="box-none"
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={S.of(context).a11y_loading}
-          >
-            <ActivityIndicator radius={10} />
-          </View>
-        )}
+        {busy && <PageLoading label={S.of(context).a11y_loading} />}
       </View>
     </View>
   );
-}
-
-/**
- * Android's back goes one page back while the page has history, and while this screen is the
- * one in front; at the first page it is left to the system, which leaves the app.
- */
-function useBackThroughHistory(
-  webView: RefObject<PlatformWebViewHandle | null>,
-  canGoBack: RefObject<boolean>,
-  onWentBack: () => void,
-): void {
-  const onBack = useEffectEvent((): boolean => {
-    if (!canGoBack.current) return false;
-    onWentBack();
-    webView.current?.goBack();
-    return true;
-  });
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBack());
-    return () => subscription.remove();
-  }, [focused]);
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.screenBackground },
   fill: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.screenBackground },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,3 +25,19 @@ export function checkReleaseAddresses(target: ReleaseTarget, { apiBase, webOrigi
   }
   return { problems, apiHost: api.ok ? api.host : null };
 }
+
+const rpWanted = 'set it to the domain whose /.well-known files the account API serves (docs/passkeys.md)';
+
+/**
+ * The passkeys' relying party of a phone's release (ZENTROVA_RP_ID): a domain, and the account
+ * API's host on it, since the API serves the domain's /.well-known files and is its relying party.
+ */
+export function checkRelyingParty(rpId: string | undefined, apiHost: string | null): string[] {
+  const id = rpId?.trim() ?? '';
+  if (id === '') return [`ZENTROVA_RP_ID is not set: no passkey could be made or used; ${rpWanted}`];
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(id) || /^[\d.]+$/.test(id)) return [`ZENTROVA_RP_ID: "${id}" is no domain a phone can check; ${rpWanted}`];
+  if (apiHost !== null && apiHost !== id && !apiHost.endsWith(`.${id}`)) {
+    return [`ZENTROVA_RP_ID: the account API at ${apiHost} is not on ${id}, whose passkeys it would check; ${rpWanted}`];
+  }
+  return [];
+}

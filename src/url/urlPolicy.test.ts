@@ -1,4 +1,4 @@
-import { newWindowTarget, sameWindowTarget, type LinkTarget } from './linkTarget';
+import { downloadTarget, newWindowTarget, sameWindowTarget, type DownloadTarget, type LinkTarget } from './linkTarget';
 import { checkReleaseAddresses, type ReleaseTarget } from './releaseCheck';
 import { checkApiBase, checkAppAddress, checkWebOrigin, isAppAddress, webAppOrigins, type AddressProblem, type AppAddress } from './urlPolicy';
 import { originOf } from './webUrl';
@@ -10,8 +10,9 @@ type Shipped = 'ok' | 'refused';
  * Each address as every use reads it: the API base setting; the handed-over address in a
  * development build and in a release build; an entry of the origins setting in a release
  * build; where a navigation of the top frame (of a page handed over on app.zentrova.example,
- * with help.zentrova.example listed), of a subframe and a new window goes; the web and the
- * Android release checks (as the API base); and its origin.
+ * with help.zentrova.example listed), of a subframe and a new window (a second web view of the
+ * app on those two origins) goes; the web and the Android release checks (as the API base); and
+ * its origin.
  */
 type Row = [
   address: string,
@@ -30,9 +31,9 @@ type Row = [
 // prettier-ignore
 const table: Row[] = [
   // Web addresses: the top frame keeps pages of our two origins, the system browser opens the others.
-  ['https://app.zentrova.example/',                   'ok',        'ok',        'ok',        'ok',        'webView', 'webView', 'system',  'ok',      'ok',      'https://app.zentrova.example'],
-  ['https://app.zentrova.example/app/orders',         'ok',        'ok',        'ok',        'notOrigin', 'webView', 'webView', 'system',  'ok',      'ok',      'https://app.zentrova.example'],
-  ['https://help.zentrova.example/fees',              'ok',        'ok',        'ok',        'notOrigin', 'webView', 'webView', 'system',  'ok',      'ok',      'https://help.zentrova.example'],
+  ['https://app.zentrova.example/',                   'ok',        'ok',        'ok',        'ok',        'webView', 'webView', 'webView',  'ok',      'ok',      'https://app.zentrova.example'],
+  ['https://app.zentrova.example/app/orders',         'ok',        'ok',        'ok',        'notOrigin', 'webView', 'webView', 'webView',  'ok',      'ok',      'https://app.zentrova.example'],
+  ['https://help.zentrova.example/fees',              'ok',        'ok',        'ok',        'notOrigin', 'webView', 'webView', 'webView',  'ok',      'ok',      'https://help.zentrova.example'],
   ['https://app.zentrova.example:8443/',              'ok',        'ok',        'ok',        'ok',        'system',  'webView', 'system',  'ok',      'ok',      'https://app.zentrova.example:8443'],
   ['http://app.zentrova.example/',                    'plainHttp', 'plainHttp', 'plainHttp', 'plainHttp', 'system',  'webView', 'system',  'refused', 'refused', 'http://app.zentrova.example'],
   ['https://evil.example/',                           'ok',        'ok',        'ok',        'ok',        'system',  'webView', 'system',  'ok',      'ok',      'https://evil.example'],
@@ -66,6 +67,9 @@ const table: Row[] = [
   ['http://localhost.evil.example/',                  'plainHttp', 'plainHttp', 'plainHttp', 'plainHttp', 'system',  'webView', 'system',  'refused', 'refused', 'http://localhost.evil.example'],
   ['http://10.0.2.3/',                                'plainHttp', 'plainHttp', 'plainHttp', 'plainHttp', 'system',  'webView', 'system',  'refused', 'refused', 'http://10.0.2.3'],
   // User information: the host it seems to name is not the one it opens. Refused web addresses go nowhere from the top frame.
+  // A host whose Punycode label decodes to nothing a browser keeps; one that does.
+  ['https://xn--zz.com/',                             'malformed', 'malformed', 'malformed', 'malformed', 'nowhere', 'webView', 'nowhere', 'refused', 'refused', null],
+  ['https://xn--bcher-kva.example/',                  'ok',        'ok',        'ok',        'ok',        'system',  'webView', 'system',  'ok',      'ok',      'https://xn--bcher-kva.example'],
   ['https://user@api.example/',                       'malformed', 'malformed', 'malformed', 'malformed', 'nowhere', 'webView', 'nowhere', 'refused', 'refused', null],
   ['https://user@app.example/',                       'malformed', 'malformed', 'malformed', 'malformed', 'nowhere', 'webView', 'nowhere', 'refused', 'refused', null],
   ['https://bank.example@evil.example/',              'malformed', 'malformed', 'malformed', 'malformed', 'nowhere', 'webView', 'nowhere', 'refused', 'refused', null],
@@ -158,12 +162,26 @@ it.each(table)('%j', (address, ...want) => {
     verdict(checkWebOrigin(address, release)),
     sameWindowTarget(address, true, ourOrigins),
     sameWindowTarget(address, false, ourOrigins),
-    newWindowTarget(address),
+    newWindowTarget(address, ourOrigins),
     shipped('web', address),
     shipped('android', address),
     originOf(address),
   ];
   expect(uses(read)).toEqual(uses(want));
+});
+
+it.each<[string, DownloadTarget]>([
+  ['https://app.zentrova.example/statements/7.pdf', 'app'],
+  ['https://help.zentrova.example/fees.pdf', 'app'],
+  ['https://app.zentrova.example:8443/statement.pdf', 'system'],
+  ['https://files.other.example/statement.pdf', 'system'],
+  ['http://app.zentrova.example/statement.pdf', 'system'],
+  ['blob:https://app.zentrova.example/0b1c', 'nowhere'],
+  ['data:text/csv;base64,YSxi', 'nowhere'],
+  ['https://user@app.zentrova.example/x.pdf', 'nowhere'],
+  ['file:///sdcard/statement.pdf', 'nowhere'],
+])('a download of %s goes to the %s', (address, want) => {
+  expect(downloadTarget(address, ourOrigins)).toBe(want);
 });
 
 it('refuses an API base that is not set at all, and so does the release check', () => {

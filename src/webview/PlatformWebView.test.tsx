@@ -27,6 +27,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
         onMessage={nothing}
         onFailed={nothing}
         onCanGoBack={nothing}
+        onOpenWindow={nothing}
       />,
     );
     expect(screen.getByTestId('web-view').props.webviewDebuggingEnabled).toBe(isDevelopment);

@@ -6,8 +6,10 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { devLog } from '../log/devLog';
 import { hostRule, webOriginsSetting } from '../url/buildSettings';
 import { newWindowTarget, sameWindowTarget } from '../url/linkTarget';
-import { webAppOrigins } from '../url/urlPolicy';
+import { checkAppAddress, webAppOrigins } from '../url/urlPolicy';
 import { originOf } from '../url/webUrl';
+import { TransferBar } from './TransferBar';
+import { useDocuments } from './useDocuments';
 import { initialLoadState, loadStep, type LoadEvent } from './webViewLoads';
 import type { PageMessage, PlatformWebViewProps } from './WebViewPlatform';
 
@@ -23,14 +25,18 @@ type LibraryWebView = WebView<object>;
 /**
  * The embedded web view of Android and iOS: JavaScript on, the top frame on the web
  * application's origins (pages of others open in the system browser), subframes untouched,
- * mail and phone links and new windows to the system. A top frame that fails is reported
- * instead of showing the platform's page; when the system takes the page's process away, the
- * last loaded page comes back, a few times a minute at most.
+ * mail and phone links to the system, new windows of those origins to the screen (others to
+ * the system browser), files they hand out saved and shown (useDocuments.ts). A top frame that
+ * fails is reported instead of showing the platform's page; when the system takes the page's
+ * process away, the last loaded page comes back, a few times a minute at most.
  */
-export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCanGoBack, ref, style }: PlatformWebViewProps) {
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const { url, home = url, onPageFinished, onMessage, onFailed, onCanGoBack, onOpenWindow, onCloseWindow, ref, style } = props;
   const view = useRef<LibraryWebView>(null);
   const loads = useRef(initialLoadState);
-  const ourOrigins = useMemo(() => webAppOrigins(url, webOriginsSetting(), hostRule()), [url]);
+  const ourOrigins = useMemo(() => webAppOrigins(home, webOriginsSetting(), hostRule()), [home]);
+  const documents = useDocuments({ ourOrigins, onCloseWindow });
+  const { transfer } = documents;
   // Android's web view is unusable once its renderer is gone: a fresh one takes its place.
   const [fresh, setFresh] = useState({ generation: 0, uri: url.href });
 
@@ -59,40 +65,60 @@ export function PlatformWebView({ url, onPageFinished, onMessage, onFailed, onCa
       report({ kind: 'wentBack' });
       view.current?.goBack();
     },
+    blurPage: () => view.current?.injectJavaScript(blurFocusedElement),
   }));
 
+  const openNewWindow = (address: string) => {
+    const target = newWindowTarget(address, ourOrigins);
+    const checked = target === 'webView' ? checkAppAddress(address, hostRule()) : null;
+    if (checked?.ok) onOpenWindow(checked.address);
+    else if (target === 'system') handToSystem(address);
+    else devLog('Refused a new window on an address that is not for the browser', { name: 'WebView' });
+  };
+
   return (
-    <WebView<object>
-      key={fresh.generation}
-      ref={view}
-      source={{ uri: fresh.uri }}
-      javaScriptEnabled
-      // Web inspection only in development builds; a release build's pages stay closed to it.
-      webviewDebuggingEnabled={__DEV__}
-      originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={(request) => mayLoadInPlace(request, ourOrigins)}
-      setSupportMultipleWindows
-      onOpenWindow={(event) => openNewWindow(event.nativeEvent.targetUrl)}
-      onLoad={(event) => {
-        const finished = event.nativeEvent.url;
-        // Android also reports a navigation it was told not to make as finished; no page of it shows.
-        if (sameWindowTarget(finished, true, ourOrigins) !== 'webView') return;
-        report({ kind: 'finished', url: finished });
-        onPageFinished(finished);
-      }}
-      onError={(event) => {
-        // Keeps the library's own error page away; the screen shows ours.
-        event.preventDefault();
-        report({ kind: 'failed', url: event.nativeEvent.url, finishedFirst: Platform.OS === 'android' });
-      }}
-      onHttpError={(event) => report({ kind: 'httpStatus', status: event.nativeEvent.statusCode })}
-      onNavigationStateChange={(state) => onCanGoBack(state.canGoBack)}
-      renderLoading={nothing}
-      onMessage={(event) => onMessage(pageMessage(event.nativeEvent))}
-      onRenderProcessGone={() => report({ kind: 'processLost', reusable: false, now: Date.now() })}
-      onContentProcessDidTerminate={() => report({ kind: 'processLost', reusable: true, now: Date.now() })}
-      style={style}
-    />
+    <>
+      <WebView<object>
+        key={fresh.generation}
+        ref={view}
+        source={{ uri: fresh.uri }}
+        javaScriptEnabled
+        // Web inspection only in development builds; a release build's pages stay closed to it.
+        webviewDebuggingEnabled={__DEV__}
+        originWhitelist={everyOrigin}
+        onShouldStartLoadWithRequest={(request) => mayLoadInPlace(request, ourOrigins)}
+        setSupportMultipleWindows
+        // A window the page opens after an await has lost the tap that allowed it.
+        javaScriptCanOpenWindowsAutomatically
+        onOpenWindow={(event) => openNewWindow(event.nativeEvent.targetUrl)}
+        {...documents.webViewProps}
+        onLoad={(event) => {
+          const finished = event.nativeEvent.url;
+          // Android also reports a navigation it was told not to make as finished; no page of it shows.
+          if (sameWindowTarget(finished, true, ourOrigins) !== 'webView') return;
+          report({ kind: 'finished', url: finished });
+          onPageFinished(finished);
+        }}
+        onError={(event) => {
+          // Keeps the library's own error page away; the screen shows ours.
+          event.preventDefault();
+          report({ kind: 'failed', url: event.nativeEvent.url, finishedFirst: Platform.OS === 'android' });
+        }}
+        onHttpError={(event) => report({ kind: 'httpStatus', status: event.nativeEvent.statusCode })}
+        onNavigationStateChange={(state) => onCanGoBack(state.canGoBack)}
+        renderLoading={nothing}
+        onMessage={(event) => {
+          const message = pageMessage(event.nativeEvent);
+          if (!documents.takeMessage(message)) onMessage(message);
+        }}
+        onRenderProcessGone={() => report({ kind: 'processLost', reusable: false, now: Date.now() })}
+        onContentProcessDidTerminate={() => report({ kind: 'processLost', reusable: true, now: Date.now() })}
+        style={style}
+      />
+      {transfer && (
+        <TransferBar name={transfer.name} received={transfer.received} total={transfer.total} onCancel={transfer.cancel} />
+      )}
+    </>
   );
 }
 
@@ -113,10 +139,22 @@ function mayLoadInPlace({ url, isTopFrame }: ShouldStartLoadRequest, ourOrigins:
   return target === 'webView';
 }
 
-function openNewWindow(url: string): void {
-  if (newWindowTarget(url) === 'system') handToSystem(url);
-  else devLog('Refused a new window on an address that is not for the browser', { name: 'WebView' });
-}
+/**
+ * Blurs the focused element, from the innermost frame of this origin that holds the focus out
+ * to the top (a frame of another origin keeps its own, out of reach). `true` at the end: iOS
+ * warns of a script whose last value it cannot pass back.
+ */
+const blurFocusedElement = `(function () {
+  var chain = [];
+  for (var element = document.activeElement; element; ) {
+    chain.unshift(element);
+    var inner = null;
+    try { inner = element.contentDocument && element.contentDocument.activeElement; } catch (e) {}
+    element = inner;
+  }
+  chain.forEach(function (focused) { if (typeof focused.blur === 'function') focused.blur(); });
+})();
+true;`;
 
 function handToSystem(url: string): void {
   Linking.openURL(url).catch(() => devLog('No app of the system opened the address', { name: 'WebView' }));

@@ -8,7 +8,7 @@ import type { PlatformWebViewProps } from './WebViewPlatform';
  * page-finished. An iframe fires it for an error page too and tells nothing of its history,
  * so no failure and no back step is ever reported; links to new windows are the browser's.
  * Messages reach the app's window from anywhere; only those the iframe's own window posted
- * are passed on, with the origin the browser vouches for.
+ * are passed on, with the origin the browser vouches for. The page may ask for its own passkeys.
  */
 export function PlatformWebView({ url, onPageFinished, onMessage }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -27,7 +27,9 @@ export function PlatformWebView({ url, onPageFinished, onMessage }: PlatformWebV
     return () => window.removeEventListener('message', listener);
   }, []);
 
-  return <iframe ref={frame} src={url.href} title="Zentrova" onLoad={() => onPageFinished(url.href)} style={frameStyle} />;
+  // The web application's own passkeys ("Confirm it's you"): a cross-origin frame may ask for
+  // an assertion only where its parent delegates it.
+  return <iframe ref={frame} src={url.href} title="Zentrova" allow="publickey-credentials-get" onLoad={() => onPageFinished(url.href)} style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;

@@ -19,11 +19,15 @@ export type PlatformWebViewHandle = {
   /** Loads the failed page again. */
   retry(): void;
   goBack(): void;
+  /** Takes the focus from whatever the page has focused (and the keyboard with it), while something covers the page. */
+  blurPage(): void;
 };
 
 export type PlatformWebViewProps = {
-  /** The address the server handed over: its first page, and the origin its pages stay on. */
+  /** The first page: the address the server handed over, or a window's. */
   url: AppAddress;
+  /** The address the server handed over, whose origins the pages stay on, when `url` is a window's. */
+  home?: AppAddress;
   /** Called each time a page has finished loading. */
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
@@ -34,6 +38,10 @@ export type PlatformWebViewProps = {
   onFailed: (failure: { firstPage: boolean }) => void;
   /** Whether the page's history has a page to go back to, each time that may have changed. */
   onCanGoBack: (canGoBack: boolean) => void;
+  /** The page opened a window (target=_blank, window.open) on one of the web application's origins. */
+  onOpenWindow: (window: AppAddress) => void;
+  /** Given to a window of the app: its page's window.close() calls it. */
+  onCloseWindow?: () => void;
   ref?: Ref<PlatformWebViewHandle>;
   style?: StyleProp<ViewStyle>;
 };

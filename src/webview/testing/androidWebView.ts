@@ -7,7 +7,10 @@
 // it; a failed top frame reported by onReceivedError before Chromium commits its error page;
 // and a top-frame navigation it was told not to make ended as aborted, which the system web
 // view reports through onPageFinished too (for the old web view's sake).
+import { offerAndroidDownload, type ServedFile } from './downloadsStandIn';
+import { androidFileChooser, type FileInput, type Picker } from './filePicker';
 import type { NativeSide, NavigationAsked, NativeWebView, PageFailure, PageFrame } from './nativeWebView';
+import { PageDocument } from './pageDocument';
 import { WebViewHistory, type Entry } from './webViewHistory';
 
 // RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: one per navigation asked about, shared by
@@ -45,6 +48,11 @@ export class AndroidWebView implements NativeWebView {
   private destroyed = false;
   /** Windows RNCWebChromeClient.onCreateWindow made, each with its own client or none. */
   private windows: { handlesLostProcess: boolean }[] = [];
+  private readonly page = new PageDocument();
+  /** RNCWebView.lastTopFrameUrl and lastTopFrameMethod (our patch), from shouldInterceptRequest. */
+  private lastTopFrameRequest: { url: string; method: string } | null = null;
+  /** Downloads the library's own listener handed to DownloadManager (no app listener). */
+  readonly systemDownloads: string[] = [];
 
   constructor(private readonly native: NativeSide) {}
 
@@ -65,6 +73,8 @@ export class AndroidWebView implements NativeWebView {
     if (name === 'goBack' && previous !== null) this.start({ url: previous, kind: 'back' });
     else if (name === 'reload' && shown !== null) this.start({ url: shown, kind: 'reload' });
     else if (name === 'loadUrl' && typeof args[0] === 'string') this.loadUrl(args[0]);
+    // RNCWebViewManagerImpl.receiveCommand → RNCWebView.evaluateJavascriptWithFallback, in the page shown.
+    else if (name === 'injectJavaScript' && typeof args[0] === 'string' && shown !== null) this.page.run(args[0]);
     else if (name === 'stopLoading') {
       this.history.underWay = null;
       this.inProgress = false;
@@ -123,6 +133,7 @@ export class AndroidWebView implements NativeWebView {
   loads(): void {
     const entry = this.history.take();
     this.history.commit(entry);
+    this.page.replaced();
     this.lastLoadFailed = false; // RNCWebViewClient.onPageStarted
     this.native.fire('onLoadingStart', this.event(entry.url)); // RNCWebViewClient.doUpdateVisitedHistory
     this.inProgress = false;
@@ -174,6 +185,42 @@ export class AndroidWebView implements NativeWebView {
     this.native.callJs('onMessage', { ...this.event(new URL(shown).origin), data });
   }
 
+  servesFile(file: ServedFile, frame: PageFrame, method: string): void {
+    // RNCWebViewClient.shouldInterceptRequest (our patch) notes the top frame's request; a POST
+    // was never asked about (shouldOverrideUrlLoading), a GET was.
+    if (frame === 'top') {
+      this.lastTopFrameRequest = { url: file.url, method };
+      // A navigation whose reply is a download commits nothing and reports no page.
+      if (this.history.underWay?.url === file.url) this.history.underWay = null;
+      this.inProgress = false;
+    }
+    // Chromium can show no PDF, and hands a reply it does not show to the DownloadListener
+    // (RNCWebViewManagerImpl), with its media type and Content-Disposition; a subframe's too.
+    const shows = /^(text\/html|image\/|text\/plain)/.test(file.contentType) && !/^attachment/i.test(file.disposition ?? '');
+    if (shows || (file.status ?? 200) >= 400) return;
+    if (this.native.props().hasOnFileDownload !== true) {
+      this.systemDownloads.push(file.url);
+      return;
+    }
+    // RNCWebView.offerDownload (our patch).
+    const last = this.lastTopFrameRequest;
+    const asked = last !== null && last.url === file.url ? last.method : 'GET';
+    const mimeType = file.contentType.split(';')[0]?.trim() ?? '';
+    const lockIdentifier = offerAndroidDownload(file.url, mimeType, asked);
+    this.native.fire('onFileDownload', {
+      downloadUrl: file.url,
+      lockIdentifier,
+      mimeType,
+      contentDisposition: file.disposition ?? '',
+      contentLength: file.announcesLength === false ? -1 : file.body.length,
+      method: asked,
+    });
+  }
+
+  opensFileInput(input: FileInput): Picker {
+    return androidFileChooser(input);
+  }
+
   opensWindow(url: string): void {
     // RNCWebChromeClient.onCreateWindow: a web view of its own, whose client (made only when
     // the app listens for new windows) passes its first navigation on as TopOpenWindowEvent.
@@ -207,6 +254,14 @@ export class AndroidWebView implements NativeWebView {
 
   openWindows(): number {
     return this.windows.length;
+  }
+
+  tapsField(): void {
+    this.page.tapField();
+  }
+
+  fieldFocused(): boolean {
+    return this.page.focused();
   }
 
   private start(entry: Entry): void {

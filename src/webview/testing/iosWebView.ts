@@ -7,7 +7,10 @@
 // every navigation (loadRequest, reload and goBack too), reports a top frame that fails only
 // before it commits, and keeps its URL when its content process ends: reload then reloads the
 // page shown, or nothing while none has been.
+import { takeIosDownload, type ServedFile } from './downloadsStandIn';
+import { iosFileUploadPanel, type FileInput, type Picker } from './filePicker';
 import type { NativeSide, NavigationAsked, NativeWebView, PageFailure, PageFrame } from './nativeWebView';
+import { PageDocument } from './pageDocument';
 import { WebViewHistory, type Entry } from './webViewHistory';
 
 type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
@@ -40,6 +43,7 @@ export class IosWebView implements NativeWebView {
   /** WKWebView.URL: the address being loaded, or the page shown, or "" before any. */
   private url = '';
   private source = '';
+  private readonly page = new PageDocument();
 
   constructor(private readonly native: NativeSide) {}
 
@@ -53,7 +57,7 @@ export class IosWebView implements NativeWebView {
   // before destroyWebView reports the web view's end.
   unmounted(): void {}
 
-  command(name: string): void {
+  command(name: string, args: readonly unknown[]): void {
     const shown = this.history.shown();
     const previous = this.history.previous();
     if (name === 'reload') {
@@ -63,6 +67,8 @@ export class IosWebView implements NativeWebView {
     } else if (name === 'goBack' && previous !== null) {
       this.decide(previous, 'backforward', 'top', 'back');
     } else if (name === 'stopLoading') this.history.underWay = null;
+    // RNCWebViewImpl.injectJavaScript → evaluateJavaScript:completionHandler:, in the page shown.
+    else if (name === 'injectJavaScript' && typeof args[0] === 'string' && shown !== null) this.page.run(args[0]);
   }
 
   asks({ url, frame }: NavigationAsked): boolean {
@@ -80,6 +86,7 @@ export class IosWebView implements NativeWebView {
   loads(): void {
     const entry = this.history.take();
     this.history.commit(entry);
+    this.page.replaced();
     this.url = entry.url;
     this.native.fire('onLoadingProgress', { ...this.baseEvent(), progress: 1 }); // observeValueForKeyPath: estimatedProgress
     this.native.fire('onLoadingFinish', { ...this.baseEvent(), navigationType: 'other', mainDocumentURL: '' }); // didFinishNavigation
@@ -120,6 +127,31 @@ export class IosWebView implements NativeWebView {
     this.native.fire('onMessage', { ...this.baseEvent(), url: shown, data });
   }
 
+  servesFile(file: ServedFile, frame: PageFrame, method: string): void {
+    // decidePolicyForNavigationResponse, with our patch: an attachment, a type WebKit cannot
+    // show, or a PDF for the top frame becomes a download (WKNavigationResponsePolicyDownload)
+    // when the app listens and the status is below 400; anything else loads in its frame.
+    const type = file.contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+    const canShow = /^(text\/|image\/|application\/pdf$|application\/json$|application\/xhtml\+xml$)/.test(type);
+    const attachment = /^attachment/.test(file.disposition ?? '');
+    const status = file.status ?? 200;
+    if (status >= 400 && frame === 'top' && this.history.underWay) this.answers(status);
+    const download = (attachment || !canShow || (frame === 'top' && type === 'application/pdf')) && this.native.props().hasOnFileDownload === true && status < 400;
+    if (!download) {
+      if (frame === 'top' && this.history.underWay && status < 400) this.loads();
+      return;
+    }
+    // The navigation ends without a page (WebKit's 102, which the library drops); the page stays.
+    if (frame === 'top') this.history.underWay = null;
+    // navigationResponse:didBecomeDownload: → RNCWebViewDownloads, whose
+    // decideDestinationUsingResponse reports it through the view's onFileDownload.
+    this.native.fire('onFileDownload', takeIosDownload(file, method));
+  }
+
+  opensFileInput(input: FileInput): Picker {
+    return iosFileUploadPanel(input);
+  }
+
   opensWindow(url: string): void {
     // decidePolicyForNavigationAction without a target frame (a target=_blank link), or
     // createWebViewWithConfiguration (window.open): no web view is made.
@@ -141,6 +173,14 @@ export class IosWebView implements NativeWebView {
 
   openWindows(): number {
     return 0;
+  }
+
+  tapsField(): void {
+    this.page.tapField();
+  }
+
+  fieldFocused(): boolean {
+    return this.page.focused();
   }
 
   /** loadRequest: WKWebView's URL is the request's from here on. */

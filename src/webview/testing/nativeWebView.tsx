@@ -9,6 +9,8 @@ import { Platform, View } from 'react-native';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AndroidWebView, answerAndroidNavigation } from './androidWebView';
+import type { ServedFile } from './downloadsStandIn';
+import type { FileInput, Picker } from './filePicker';
 import { answerIosNavigation, IosWebView } from './iosWebView';
 
 export type PageFrame = 'top' | 'subframe';
@@ -37,8 +39,15 @@ export interface NativeWebView {
   subResourceFailedTls(url: string): void;
   pushedState(url: string): void;
   posts(data: string, frame: PageFrame): void;
+  /** The reply to a navigation of `frame` is `file`; the request was a `method`. */
+  servesFile(file: ServedFile, frame: PageFrame, method: string): void;
+  /** The user taps a file input of the page. */
+  opensFileInput(input: FileInput): Picker;
   opensWindow(url: string): void;
   loseProcess(crashed: boolean): void;
+  /** The user taps a text field of the page shown (pageDocument.ts). */
+  tapsField(): void;
+  fieldFocused(): boolean;
   shown(): string | null;
   navigationUnderWay(): string | null;
   openWindows(): number;

@@ -2,7 +2,12 @@
 // drawn last hears of it as its platform's native code reports it (nativeWebView.tsx). Each
 // happening settles once React has taken what the app's JavaScript did about it (act).
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { downloadLimitMb } from '../../url/buildSettings';
+import { filePartBytes } from '../pageScript';
+import { serveFile, type ServedFile } from './downloadsStandIn';
+import type { FileInput, Picker } from './filePicker';
 import { sentCommands, shownWebView, whileJsBusy, type PageFailure, type PageFrame } from './nativeWebView';
 
 type Asked = { frame?: PageFrame; late?: boolean };
@@ -18,10 +23,17 @@ const native = {
   subResourceFailsTls: (url: string): void => shownWebView().subResourceFailedTls(url),
   posts: (data: string, { frame = 'top' }: { frame?: PageFrame } = {}): void => shownWebView().posts(data, frame),
   opensWindow: (url: string): void => shownWebView().opensWindow(url),
+  servesFile: (file: ServedFile, { frame = 'top', method = 'GET' }: { frame?: PageFrame; method?: string } = {}): void => {
+    serveFile(file);
+    shownWebView().servesFile(file, frame, method);
+  },
   losesProcess: ({ crashed = false }: { crashed?: boolean } = {}): void => shownWebView().loseProcess(crashed),
+  tapsField: (): void => shownWebView().tapsField(),
 };
 
 export type NativeHappenings = typeof native;
+
+let nextPageFile = 1;
 
 export const webPage = {
   /** The navigation under way in the top frame (at first the handed-over address) shows its page. */
@@ -58,6 +70,43 @@ export const webPage = {
   /** The page posts text through window.ReactNativeWebView.postMessage. */
   posts: (data: string, from?: { frame?: PageFrame }): Promise<void> => act(() => native.posts(data, from)),
 
+  /**
+   * The reply to a navigation of `frame` (the top frame's under way, or a subframe's) is
+   * `file`, sent for a request of `method`; the server serves it at its address from then on.
+   */
+  servesFile: (file: ServedFile, asked?: { frame?: PageFrame; method?: string }): Promise<void> => act(() => native.servesFile(file, asked)),
+
+  /**
+   * The user follows a link to `file` in `frame` (a POST: sends a form there, which Android's
+   * web view never asks about) and the server answers with it. Gives whether the web view went
+   * on with the navigation.
+   */
+  async downloads(file: ServedFile, { frame = 'top', method = 'GET' }: { frame?: PageFrame; method?: string } = {}): Promise<boolean> {
+    const asked = method === 'POST' && Platform.OS === 'android' ? true : await webPage.follows(file.url, { frame });
+    if (asked) await webPage.servesFile(file, { frame, method });
+    return asked;
+  },
+
+  /**
+   * The page hands over a file it built (an <a download> on a blob: or data: address): the
+   * messages the page script (pageScript.ts) posts for it, from `frame`.
+   */
+  async buildsFile({ name, type, bytes }: { name: string; type: string; bytes: Uint8Array }, from?: { frame?: PageFrame }): Promise<number> {
+    const id = nextPageFile++;
+    const post = (message: object) => webPage.posts(JSON.stringify(message), from);
+    await post({ zentrovaFile: 'start', id, name, type, size: bytes.length });
+    // As the script: nothing of a file over the app's cap is sent.
+    if (bytes.length > downloadLimitMb() * 1024 * 1024) return id;
+    for (let at = 0; at < bytes.length; at += filePartBytes) {
+      await post({ zentrovaFile: 'part', id, data: Buffer.from(bytes.subarray(at, at + filePartBytes)).toString('base64') });
+    }
+    await post({ zentrovaFile: 'end', id });
+    return id;
+  },
+
+  /** The user taps a file input of the page: what the platform opens for it. */
+  opensFileInput: (input: FileInput): Picker => shownWebView().opensFileInput(input),
+
   /** A target=_blank link or window.open. */
   opensWindow: (url: string): Promise<void> => act(() => native.opensWindow(url)),
 
@@ -69,6 +118,12 @@ export const webPage = {
    * the order the native side sent it, as when the JavaScript is busy meanwhile.
    */
   whileAppBusy: (happens: (native: NativeHappenings) => void): Promise<void> => act(() => whileJsBusy(() => happens(native))),
+
+  /** The user taps a text field of the page: it takes the focus, and the keyboard comes up for it. */
+  tapsField: (): Promise<void> => act(() => native.tapsField()),
+
+  /** Whether a field of the page shown has the focus. */
+  fieldFocused: (): boolean => shownWebView().fieldFocused(),
 
   /** The address of the entry the web view shows: its last page, or a failed page's error page. */
   shown: (): string | null => shownWebView().shown(),

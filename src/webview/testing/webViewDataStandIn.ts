@@ -5,10 +5,13 @@
 // patches/react-native-webview+14.0.1.patch: the promise settles later than the call, with null
 // once the data is gone, or (Android only, when no system web view can be made) rejects with
 // code "E_CLEAR_WEB_DATA", the Java exception's message and a null userInfo, as React Native's
-// PromiseImpl builds the error. 14.0.1's module has no other method: isFileUploadSupported is
-// gone from its spec and from the Android module.
+// PromiseImpl builds the error. The download methods our patch adds are downloadsStandIn.ts's.
+// 14.0.1's module has no other method: isFileUploadSupported is gone from its spec and from the
+// Android module.
 import { NativeModules } from 'react-native';
 
+import { downloadMethods, downloadsStandIn } from './downloadsStandIn';
+import { resetFilePickers } from './filePicker';
 import { shouldStartLoadWithLockIdentifier } from './nativeWebView';
 
 type Outcome = { kind: 'cleared' } | { kind: 'failed'; message: string };
@@ -36,7 +39,7 @@ function clearWebData(): Promise<null> {
 export const webViewDataStandIn = {
   /** Puts the module where TurboModuleRegistry looks for it under jest; jest.setup does this. */
   install(): void {
-    NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier, clearWebData };
+    NativeModules.RNCWebViewModule = { shouldStartLoadWithLockIdentifier, clearWebData, ...downloadMethods };
   },
   /** The module as a build without our patch has it: navigation answers only, no clearWebData. */
   uninstall(): void {
@@ -59,5 +62,7 @@ export const webViewDataStandIn = {
     held = false;
     pending = [];
     calls = 0;
+    downloadsStandIn.reset();
+    resetFilePickers();
   },
 };
