@@ -110,6 +110,9 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     findings.notice = reported(notice);
     // Every other state is measured with no notice on screen.
     await untilNoNotice(page);
+    // The empty fields the notice asked for stay marked.
+    await check('marked fields');
+    await shot(page, `a11y-marked-${locale}`);
     await page.locator('input').first().fill('someone@example.com');
     await page.locator('input').last().fill('whatever1');
     const release = await holdRequest(page, 'login');
@@ -119,7 +122,7 @@ describe.each(languages)('in $locale', ({ locale, lang, texts }) => {
     await shot(page, `a11y-dialog-${locale}`);
     release();
     await page.getByTestId('loading-barrier').waitFor({ state: 'detached' });
-    await page.getByText(texts.refused, { exact: true }).waitFor();
+    await page.getByRole('alert').getByText(texts.refused, { exact: true }).waitFor();
     await untilNoNotice(page);
     await button(page, texts.close).click();
 

@@ -18,7 +18,9 @@ type Texts = {
   login: string;
   close: string;
   email: string;
+  /** The code field's label, and its hint. */
   code: string;
+  codeHint: string;
   password: string;
   send: string;
   show: string;
@@ -35,6 +37,7 @@ const english: Texts = {
   close: 'Close',
   email: 'Please input email',
   code: 'Code',
+  codeHint: 'Please input code',
   password: 'Please input password',
   send: 'Send',
   show: 'Show password',
@@ -49,6 +52,7 @@ const chinese: Texts = {
   close: '关闭',
   email: '请输入邮箱',
   code: '验证码',
+  codeHint: '请输入验证码',
   password: '请输入密码',
   send: '发送',
   show: '显示密码',
@@ -60,8 +64,8 @@ type Box = { x: number; y: number; width: number; height: number };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const input = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
-/** The drawn box of a field: the row that holds its input's slot, and its label and eye or Send. */
-const field = (page: Page, hint: string) => input(page, hint).locator('../..');
+/** The drawn box of a field: its label, and its input's slot with the eye or Send beside it. */
+const field = (page: Page, hint: string) => input(page, hint).locator('../../..');
 const SEND_CODE = (url: URL) => url.searchParams.get('action') === 'send_code';
 
 async function openForm(page: Page, name: string) {
@@ -79,6 +83,33 @@ async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} is not shown`);
   return box;
+}
+
+type Balance = { centred: boolean; aboveButtons: number };
+
+/**
+ * How the start screen's content sits in a window `height` high: whether there is as much room
+ * above its written top space (20 and 50 over the pill) as below its written bottom one (190
+ * and 20 under the buttons), and the room between the tagline and the first button.
+ */
+async function startBalance(page: Page, t: Texts, height: number): Promise<Balance> {
+  const pill = await boxOf(button(page, t.language).locator(':scope > div'));
+  const tagline = await boxOf(page.getByText(t.tagline, { exact: true }));
+  const signUp = await boxOf(button(page, t.signUp));
+  const login = await boxOf(button(page, t.login));
+  const above = pill.y - 20 - 50;
+  const below = height - 190 - 20 - (login.y + login.height);
+  return { centred: above >= 0 && Math.abs(above - below) <= 1, aboveButtons: signUp.y - (tagline.y + tagline.height) };
+}
+
+/** The bar of the notice an empty login leaves, at rest: where it starts, how wide it is and where it ends. */
+async function noticeBar(page: Page, t: Texts) {
+  await openForm(page, t.login);
+  await button(page, t.login).last().click();
+  const bar = page.getByRole('alert');
+  await untilStill(bar);
+  const box = await boxOf(bar);
+  return { x: box.x, width: box.width, bottom: box.y + box.height };
 }
 
 const inForm = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid="form-screen"]') != null);
@@ -113,7 +144,7 @@ describe.each([english, chinese])('in $locale', (t) => {
     await input(page, t.email).fill(email);
     const since = Date.now();
     await button(page, t.send).click();
-    await input(page, t.code).fill(await mailedCode(email, since));
+    await input(page, t.codeHint).fill(await mailedCode(email, since));
     await input(page, t.password).fill('correct horse 42');
     await button(page, t.signUp).last().click();
     await page.locator('iframe').waitFor();
@@ -134,10 +165,13 @@ describe.each([english, chinese])('in $locale', (t) => {
     for (const control of [button(page, t.signUp), button(page, t.login)]) {
       expect(await boxOf(control)).toMatchObject(column);
     }
+    // The pill lines up with the buttons.
     const pill = await boxOf(button(page, t.language).locator(':scope > div'));
-    expect(pill.x + pill.width).toBe(column.x + column.width - 20);
+    expect(pill.x + pill.width).toBe(column.x + column.width);
     const picture = await boxOf(page.getByTestId('app-picture'));
     expect(picture.x + picture.width / 2).toBeCloseTo(410, 0);
+    expect(await startBalance(page, t, 1180)).toEqual({ centred: true, aboveButtons: expect.any(Number) });
+    expect((await startBalance(page, t, 1180)).aboveButtons).toBeLessThanOrEqual(64 + 20);
     await shot(page, `tablet-start-${t.locale}`);
 
     await button(page, t.language).click();
@@ -149,7 +183,7 @@ describe.each([english, chinese])('in $locale', (t) => {
 
     for (const [form, hints] of [
       [t.login, [t.email, t.password]],
-      [t.signUp, [t.email, t.code, t.password]],
+      [t.signUp, [t.email, t.codeHint, t.password]],
     ] as const) {
       await openForm(page, form);
       expect(await boxOf(page.getByRole('heading', { name: form, exact: true }))).toMatchObject({ x: column.x });
@@ -161,6 +195,24 @@ describe.each([english, chinese])('in $locale', (t) => {
       await shot(page, `tablet-${form === t.login ? 'login' : 'signup'}-${t.locale}`);
       await closeForm(page, t, form);
     }
+    // A notice spans the column, not the window.
+    expect(await noticeBar(page, t)).toMatchObject({ x: column.x, width: column.width, bottom: 1180 });
+    await shot(page, `tablet-notice-${t.locale}`);
+    await page.context().close();
+  });
+
+  it('keeps a 1280x800 desktop window’s start screen in its column, the pill with the buttons, and a notice in the column', async () => {
+    const page = await openApp(browser, { locale: t.locale, screen: { width: 1280, height: 800 } });
+    const column = { x: (1280 - 480) / 2, width: 480 };
+    await untilStill(page.getByText(t.tagline, { exact: true }));
+    for (const control of [button(page, t.signUp), button(page, t.login)]) expect(await boxOf(control)).toMatchObject(column);
+    const pill = await boxOf(button(page, t.language).locator(':scope > div'));
+    expect(pill.x + pill.width).toBe(column.x + column.width);
+    // Shorter than a phone: the written layout, its spaces a little smaller, nothing to centre.
+    expect(await startBalance(page, t, 800)).toMatchObject({ centred: true });
+    await shot(page, `desktop-start-${t.locale}`);
+    expect(await noticeBar(page, t)).toMatchObject({ x: column.x, width: column.width, bottom: 800 });
+    await shot(page, `desktop-notice-${t.locale}`);
     await page.context().close();
   });
 
@@ -201,13 +253,14 @@ describe.each([english, chinese])('in $locale', (t) => {
     await openForm(page, t.signUp);
     await input(page, t.email).fill('someone@example.com');
     await input(page, t.email).press('Enter');
-    await expect(focused(input(page, t.code))).resolves.toBe(true);
+    await expect(focused(input(page, t.codeHint))).resolves.toBe(true);
     await page.keyboard.press('Enter');
     await expect(focused(input(page, t.password))).resolves.toBe(true);
-    // The last field, empty: the notices, and the focus stays where it was.
+    // The last field, with it and the code empty: the notices, and the focus goes to the
+    // first empty field.
     await page.keyboard.press('Enter');
     await untilStill(page.getByRole('alert'));
-    await expect(focused(input(page, t.password))).resolves.toBe(true);
+    await expect(focused(input(page, t.codeHint))).resolves.toBe(true);
     await closeForm(page, t, t.signUp);
 
     await openForm(page, t.login);
@@ -254,17 +307,43 @@ describe('the language sheet', () => {
     await page.context().close();
   });
 
-  it('switches the language from the keyboard', async () => {
+  it.each([
+    ['Enter', 'ArrowUp'],
+    [' ', 'Home'],
+  ])('switches the language from the keyboard: the arrows, Home and End move, %j chooses', async (choose, move) => {
     const page = await openApp(browser, { locale: 'en-US' });
     await button(page, 'Lan').focus();
     await page.keyboard.press('Enter');
     await untilStill(page.getByRole('option', { selected: true }));
-    await page.keyboard.press('Shift+Tab');
-    await expect(focused(page.getByRole('option', { name: chinese.entry, exact: true }))).resolves.toBe(true);
-    await page.keyboard.press('Enter');
+    const entry = (t: Texts) => page.getByRole('option', { name: t.entry, exact: true });
+    for (const [key, on] of [['ArrowDown', english], ['End', english], ['ArrowUp', chinese], ['ArrowUp', chinese], ['ArrowDown', english], [move, chinese]] as const) {
+      await page.keyboard.press(key);
+      expect([key, await focused(entry(on))]).toEqual([key, true]);
+    }
+    // One Tab stop: the entry the arrows moved to.
+    await expect(page.getByRole('option').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('tabindex')))).resolves.toEqual(['0', '-1']);
+    await page.keyboard.press(choose);
     await untilStill(page.getByText(chinese.tagline, { exact: true }));
     await button(page, chinese.language).click();
     await expect(page.getByRole('option', { name: chinese.entry, exact: true, selected: true }).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
+  it('keeps Tab and Shift+Tab on its entry, never on the dimmed area, which is no Tab stop', async () => {
+    const page = await openApp(browser, { locale: 'zh-CN' });
+    await button(page, chinese.language).focus();
+    await page.keyboard.press('Enter');
+    const selected = page.getByRole('option', { selected: true });
+    await untilStill(selected);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect([key, await focused(selected)]).toEqual([key, true]);
+    }
+    // The dimmed area is a Close button for a tap and a screen reader, not for the Tab key.
+    await expect(button(page, chinese.close).getAttribute('tabindex')).resolves.toBe('-1');
+    await page.keyboard.press('Escape');
+    await selected.waitFor({ state: 'detached' });
+    await expect(focused(button(page, chinese.language))).resolves.toBe(true);
     await page.context().close();
   });
 });
@@ -317,6 +396,8 @@ describe('the browser’s Back', () => {
     await page.getByRole('heading', { name: form, exact: true }).waitFor({ state: 'detached' });
     await untilStill(page.getByText(english.tagline, { exact: true }));
     expect(pathname(page)).toBe('/');
+    // The focus is back on the button that opened the form.
+    await expect(focused(button(page, form))).resolves.toBe(true);
     await openForm(page, form);
     await page.context().close();
   });
@@ -343,7 +424,7 @@ describe('the browser’s Back', () => {
     // The app takes the Back back.
     await page.waitForURL((url) => url.pathname === '/login');
     release();
-    await untilStill(page.getByText('The e-mail address or password is wrong.', { exact: true }));
+    await untilStill(page.getByRole('alert').getByText('The e-mail address or password is wrong.', { exact: true }));
     await expect(page.getByRole('heading', { name: english.login, exact: true }).isVisible()).resolves.toBe(true);
     await page.context().close();
   });
@@ -375,7 +456,7 @@ const smallPhoneScreens: readonly [string, readonly Control[]][] = [
     [
       ['close', (page, t) => button(page, t.close)],
       ['e-mail field', (page, t) => input(page, t.email)],
-      ['code field', (page, t) => input(page, t.code)],
+      ['code field', (page, t) => input(page, t.codeHint)],
       ['send', (page, t) => button(page, t.send)],
       ['password field', (page, t) => input(page, t.password)],
       ['eye', (page, t) => button(page, t.show)],
@@ -436,9 +517,10 @@ describe.each([english, chinese])('on a 320x568 phone in $locale', (t) => {
       if (screen === 'start') await closeForm(page, t, t.login);
       await untilStill(page.getByRole('alert'));
     };
-    const handles = await Promise.all(controls.map(async ([, control]) => (await control(page, t).elementHandle())!));
     const measure = () =>
       overlaysDuring(page, async () => {
+        // Found afresh: the start screen the page drew first may have given way to the app's own.
+        const handles = await Promise.all(controls.map(async ([, control]) => (await control(page, t).elementHandle())!));
         const found = await reach(page, handles, controls.map(([name]) => name));
         await shot(page, `small-${screen}-${t.locale}`);
         return found;
@@ -489,8 +571,213 @@ describe('the server’s refusal of a wrong password', () => {
     await button(page, to.login).last().click();
     // The app's own header, not the browser's, which follows the browser's language.
     await expect((await request).allHeaders()).resolves.toMatchObject({ 'accept-language': language });
-    await untilStill(page.getByText(refusal, { exact: true }));
+    await untilStill(page.getByRole('alert').getByText(refusal, { exact: true }));
     await shot(page, `refusal-${language}`);
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('the keyboard’s focus in $locale', (t) => {
+  it('goes to a form’s first empty field as it opens, and back to the button that opened it on X and on Escape', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    for (const [form, close] of [
+      [t.signUp, 'X'],
+      [t.login, 'X'],
+      [t.signUp, 'Escape'],
+      [t.login, 'Escape'],
+    ] as const) {
+      await button(page, form).first().focus();
+      await page.keyboard.press('Enter');
+      await untilStill(page.getByRole('heading', { name: form, exact: true }));
+      expect([form, 'opened', await focused(input(page, t.email))]).toEqual([form, 'opened', true]);
+      if (close === 'X') await button(page, t.close).click();
+      else await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: form, exact: true }).waitFor({ state: 'detached' });
+      expect([form, close, await focused(button(page, form))]).toEqual([form, close, true]);
+    }
+    expect(pathname(page)).toBe('/');
+    await page.context().close();
+  });
+
+  it('leaves a form open on Escape while its request is in flight', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    await openForm(page, t.login);
+    await input(page, t.email).fill('someone@example.com');
+    await input(page, t.password).fill('not the password');
+    const release = await holdRequest(page, 'login');
+    await input(page, t.password).press('Enter');
+    await untilStill(page.getByTestId('loading-barrier'));
+    await page.keyboard.press('Escape');
+    release();
+    await page.getByTestId('loading-barrier').waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: t.login, exact: true }).isVisible()).resolves.toBe(true);
+    expect(pathname(page)).toBe('/login');
+    await page.context().close();
+  });
+});
+
+/** What marks the field whose input has `hint`: its box's border, the input's ARIA state and the text it names. */
+function markOf(page: Page, hint: string) {
+  return input(page, hint).evaluate((el) => {
+    const box = el.parentElement?.parentElement?.parentElement;
+    const described = el.getAttribute('aria-describedby');
+    const text = described ? document.getElementById(described) : null;
+    return {
+      border: box ? `${getComputedStyle(box).borderTopWidth} ${getComputedStyle(box).borderTopColor}` : 'no box',
+      invalid: el.getAttribute('aria-invalid'),
+      // The text under the box, as drawn.
+      text: text && text.checkVisibility() && box && text.getBoundingClientRect().top >= box.getBoundingClientRect().bottom ? text.textContent : null,
+    };
+  });
+}
+
+const unmarked = { border: '0px rgb(0, 0, 0)', invalid: null, text: null };
+const marked = (text: string) => ({ border: '1px rgb(244, 67, 54)', invalid: 'true', text });
+
+describe.each([english, chinese])('refused and empty fields in $locale', (t) => {
+  it('marks each empty field of the login form, focuses the first, keeps the marks past the notice until each field changes', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    await openForm(page, t.login);
+    // The focus in the password field, as a person who skipped the address leaves it.
+    await input(page, t.password).focus();
+    await input(page, t.password).press('Enter');
+    await untilStill(page.getByRole('alert'));
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(t.email);
+    expect(await markOf(page, t.email)).toEqual(marked(t.email));
+    expect(await markOf(page, t.password)).toEqual(marked(t.password));
+    await expect(focused(input(page, t.email))).resolves.toBe(true);
+    await shot(page, `marked-login-${t.locale}`);
+    // The notice goes after two seconds; the marks stay.
+    await untilNoNotice(page);
+    expect(await markOf(page, t.email)).toEqual(marked(t.email));
+    await page.keyboard.type('a');
+    expect(await markOf(page, t.email)).toEqual(unmarked);
+    expect(await markOf(page, t.password)).toEqual(marked(t.password));
+    await shot(page, `marked-login-edited-${t.locale}`);
+    await page.context().close();
+  });
+
+  it('marks the field the server refuses with its words, and focuses it', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    await openForm(page, t.login);
+    await input(page, t.email).fill(uniqueEmail('marked'));
+    await input(page, t.password).fill('not the password');
+    await input(page, t.email).focus();
+    await button(page, t.login).last().click();
+    const refusal = t === english ? 'The e-mail address or password is wrong.' : '邮箱或密码错误。';
+    await untilStill(page.getByRole('alert'));
+    expect(await markOf(page, t.password)).toEqual(marked(refusal));
+    expect(await markOf(page, t.email)).toEqual(unmarked);
+    await expect(focused(input(page, t.password))).resolves.toBe(true);
+    await untilNoNotice(page);
+    await shot(page, `marked-refusal-${t.locale}`);
+    await page.context().close();
+  });
+
+  it('marks the sign-up form’s empty fields, the address Send asks for, and an address the server refuses', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    await openForm(page, t.signUp);
+    await button(page, t.send).click();
+    await untilStill(page.getByRole('alert'));
+    expect(await markOf(page, t.email)).toEqual(marked(t.email));
+    expect(await markOf(page, t.codeHint)).toEqual(unmarked);
+    await untilNoNotice(page);
+    await button(page, t.signUp).last().click();
+    await untilStill(page.getByRole('alert'));
+    for (const hint of [t.email, t.codeHint, t.password]) expect(await markOf(page, hint)).toEqual(marked(hint));
+    await expect(focused(input(page, t.email))).resolves.toBe(true);
+    await shot(page, `marked-signup-${t.locale}`);
+    await untilNoNotice(page);
+    // An address the server takes for none: Send asks for a code, the server says no.
+    await input(page, t.email).fill('someone@');
+    await button(page, t.send).click();
+    const refusal = t === english ? 'Please enter a valid e-mail address.' : '请输入有效的邮箱地址。';
+    await untilStill(page.getByRole('alert'));
+    expect(await markOf(page, t.email)).toEqual(marked(refusal));
+    expect(await markOf(page, t.codeHint)).toEqual(marked(t.codeHint));
+    await expect(focused(input(page, t.email))).resolves.toBe(true);
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('with the API server out of reach in $locale', (t) => {
+  const sentence = t === english ? 'Could not connect to the server. Check your connection and try again.' : '无法连接到服务器。请检查网络连接后重试。';
+
+  it.each([
+    ['Login', 'login'],
+    ['Send', 'send_code'],
+  ])('%s tells it in the language on screen alone', async (what, action) => {
+    const page = await openApp(browser, { locale: t.locale });
+    await page.route(`**/apiv1/api.php?action=${action}`, (route) => route.abort('connectionrefused'));
+    if (action === 'login') {
+      await openForm(page, t.login);
+      await input(page, t.email).fill('someone@example.com');
+      await input(page, t.password).fill('a password');
+      await button(page, t.login).last().click();
+    } else {
+      await openForm(page, t.signUp);
+      await input(page, t.email).fill('someone@example.com');
+      await button(page, t.send).click();
+    }
+    await untilStill(page.getByRole('alert'));
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(sentence);
+    // No field is to blame.
+    expect(await markOf(page, t.email)).toEqual(unmarked);
+    await shot(page, `unreachable-${action}-${t.locale}`);
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('the start screen on a 320x568 phone in $locale', (t) => {
+  it('shows both buttons whole without scrolling, the language pill still on top', async () => {
+    const page = await openApp(browser, { locale: t.locale, screen: { width: 320, height: 568 } });
+    await untilStill(page.getByText(t.tagline, { exact: true }));
+    const boxes = {
+      pill: await boxOf(button(page, t.language).locator(':scope > div')),
+      signUp: await boxOf(button(page, t.signUp)),
+      login: await boxOf(button(page, t.login)),
+    };
+    const scrolled = await page.evaluate(() => Array.from(document.querySelectorAll('div')).some((el) => el.scrollTop > 0));
+    expect(scrolled).toBe(false);
+    expect(boxes.pill.y).toBeGreaterThanOrEqual(20);
+    expect(boxes.login.y + boxes.login.height).toBeLessThanOrEqual(568 - 20);
+    expect(boxes.signUp).toMatchObject({ x: 20, width: 280, height: 50 });
+    expect(boxes.login.y - boxes.signUp.y).toBe(70);
+    process.stdout.write(`320x568 ${t.locale}: ${JSON.stringify(boxes)}\n`);
+    await shot(page, `small-start-first-view-${t.locale}`);
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('the sign-up form’s rows in $locale', (t) => {
+  /** Each field's box, its label's left edge and the gap to the next box. */
+  async function rows(page: Page, hints: string[]) {
+    const boxes = await Promise.all(hints.map((hint) => boxOf(field(page, hint))));
+    const labels = await Promise.all(hints.map((hint) => field(page, hint).locator(':scope > div').first().boundingBox()));
+    return boxes.map((box, i) => ({
+      x: box.x,
+      width: box.width,
+      height: box.height,
+      label: labels[i]?.x,
+      gap: i + 1 < boxes.length ? (boxes[i + 1] as Box).y - (box.y + box.height) : null,
+    }));
+  }
+
+  it('share the login form’s left edges, one gap and one height, the code row labelled', async () => {
+    const page = await openApp(browser, { locale: t.locale });
+    await openForm(page, t.login);
+    const login = await rows(page, [t.email, t.password]);
+    await closeForm(page, t, t.login);
+    await openForm(page, t.signUp);
+    const signUp = await rows(page, [t.email, t.codeHint, t.password]);
+    await expect(field(page, t.codeHint).locator(':scope > div').first().textContent()).resolves.toBe(t.code);
+    const row = { x: 20, width: 350, height: 50, label: 32 };
+    expect(login).toEqual([{ ...row, gap: 20 }, { ...row, gap: null }]);
+    expect(signUp).toEqual([{ ...row, gap: 20 }, { ...row, gap: 20 }, { ...row, gap: null }]);
+    // The code's text begins where the other fields' does: after its label and 12.
+    const [label, code] = [await boxOf(field(page, t.codeHint).locator(':scope > div').first()), await boxOf(input(page, t.codeHint))];
+    expect(code.x).toBeCloseTo(label.x + label.width + 12, 5);
+    await shot(page, `signup-rows-${t.locale}`);
     await page.context().close();
   });
 });

@@ -226,6 +226,19 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Signs up on the app's own form with the code mailed, and waits for the web application's page in its frame. */
+export async function signUpToWebApp(page: Page, email: string, password: string): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Sign Up').click();
+  await page.getByPlaceholder('Please input email').fill(email);
+  const since = Date.now();
+  await button('Send').click();
+  await page.getByPlaceholder('Please input code').fill(await mailedCode(email, since));
+  await page.getByPlaceholder('Please input password').fill(password);
+  await button('Sign Up').last().click();
+  await page.frameLocator('iframe').getByText('JavaScript is on').waitFor({ timeout: 10000 });
+}
+
 /** A new address per run, so tests never collide with accounts of an earlier run. */
 export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
@@ -240,4 +253,35 @@ export async function holdRequest(page: Page, action: string): Promise<() => voi
     await route.continue();
   });
   return release;
+}
+
+export type VirtualAuthenticator = {
+  /** Whether the authenticator confirms the person (its fingerprint or PIN) from now on. */
+  verifies(verified: boolean): Promise<void>;
+};
+
+/**
+ * A platform authenticator in Chromium (the DevTools protocol's WebAuthn domain) for `page` and
+ * its frames: it keeps discoverable passkeys and answers every prompt at once, with the person
+ * verified.
+ */
+export async function addVirtualAuthenticator(page: Page): Promise<VirtualAuthenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    verifies: async (verified) => {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+  };
 }

@@ -16,8 +16,8 @@ type Box = { x: number; y: number; width: number; height: number };
 type Control = { name: string; locator: Locator; box: Box };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** The drawn box of a field: the row that holds its label, its input's slot and its eye. */
-const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).locator('../..');
+/** The drawn box of a field: its label, and its input's slot with the eye or Send beside it. */
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).locator('../../..');
 
 type Texts = {
   locale: string;
@@ -27,6 +27,7 @@ type Texts = {
   close: string;
   email: string;
   password: string;
+  /** The code field's hint. */
   code: string;
   send: string;
   show: string;
@@ -42,10 +43,10 @@ const english: Texts = {
   close: 'Close',
   email: 'Please input email',
   password: 'Please input password',
-  code: 'Code',
+  code: 'Please input code',
   send: 'Send',
   show: 'Show password',
-  wrapped: ['Please input email', 'Please input password'],
+  wrapped: ['Please input password', 'Please input code'],
 };
 const chinese: Texts = {
   locale: 'zh-CN',
@@ -55,10 +56,10 @@ const chinese: Texts = {
   close: '关闭',
   email: '请输入邮箱',
   password: '请输入密码',
-  code: '验证码',
+  code: '请输入验证码',
   send: '发送',
   show: '显示密码',
-  wrapped: [],
+  wrapped: ['请输入验证码'],
 };
 
 type Screen = {
@@ -184,7 +185,7 @@ function cutHints(page: Page, hints: string[]): Promise<string[]> {
     wanted.forEach((hint) => {
       const input = Array.from(document.querySelectorAll('input')).find((el) => el.placeholder === hint);
       const slot = input?.parentElement;
-      const field = slot?.parentElement?.getBoundingClientRect();
+      const field = slot?.parentElement?.parentElement?.getBoundingClientRect();
       if (!input || !slot || !field) return cut.push(`${hint}: no field`);
       const css = getComputedStyle(input);
       if (getComputedStyle(input, '::placeholder').color !== 'rgba(0, 0, 0, 0)') {
@@ -210,6 +211,46 @@ function cutHints(page: Page, hints: string[]): Promise<string[]> {
     });
     return cut;
   }, hints);
+}
+
+/**
+ * Every text on the page that breaks a line inside a word, as "before/after": each text node's
+ * line breaks (where a character's box starts a new line) against its words (the browser's
+ * word segmenter). A break between two Chinese characters is no break inside a word, as a
+ * line must break somewhere in a run of them; a flag and a name joined by a space must not
+ * break at all (`unbroken`). Hyphenation would add characters of its own: none is on.
+ */
+function splitWords(page: Page, unbroken: readonly string[] = []): Promise<string[]> {
+  return page.evaluate((whole) => {
+    // Runs in the page: no destructuring, which the test transform would turn into helpers.
+    const han = /[\u2E80-\u9FFF\uF900-\uFAFF\u3000-\u303F\uFF00-\uFFEF]/;
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const owner = node.parentElement;
+      if (!owner || text.trim() === '' || !owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (getComputedStyle(owner).hyphens === 'auto') faults.push(`${text}: hyphenated`);
+      const range = document.createRange();
+      let lastTop: number | null = null;
+      Array.from(graphemes.segment(text)).forEach((grapheme) => {
+        range.setStart(node as Text, grapheme.index);
+        range.setEnd(node as Text, grapheme.index + grapheme.segment.length);
+        const box = range.getClientRects()[0];
+        if (!box || grapheme.segment.trim() === '') return;
+        if (lastTop !== null && box.top > lastTop + box.height / 2) {
+          const at = grapheme.index;
+          const word = Array.from(words.segment(text)).find((part) => part.index < at && at < part.index + part.segment.length);
+          const inWord = word !== undefined && word.isWordLike === true && !han.test(word.segment);
+          if (inWord || whole.includes(text)) faults.push(`${text.slice(0, at)}/${text.slice(at)}`);
+        }
+        lastTop = box.top;
+      });
+    }
+    return faults;
+  }, unbroken);
 }
 
 type HintWatch = { shown: string[]; widened: string[] };
@@ -271,6 +312,12 @@ describe.each([english, chinese])('at 200 % zoom in $locale', (t) => {
       expect(eye && password && inside(eye.box, password.box)).toBe(true);
     }
     expect(await clippedTexts(page)).toEqual([]);
+    expect(await splitWords(page)).toEqual([]);
+    if (screen.name === 'start') {
+      // The first view shows that the screen goes on: the actions' top edge is in it.
+      const [signUp] = await measure([['sign-up button', button(page, t.signUp)]]);
+      expect(signUp && signUp.box.y < viewport.height).toBe(true);
+    }
 
     // Scrolled to, each control fits the viewport whole.
     for (const control of controls) {
@@ -279,6 +326,18 @@ describe.each([english, chinese])('at 200 % zoom in $locale', (t) => {
       expect([control.name, box && inside(box, { x: 0, y: 0, ...viewport })]).toEqual([control.name, true]);
     }
     await shot(page, `zoom-${screen.name}-${t.locale}-end`);
+    await page.context().close();
+  });
+});
+
+describe.each([english, chinese])('the language sheet at 200 % zoom in $locale', (t) => {
+  it('keeps each flag and name on one line, every word whole', async () => {
+    const page = await openApp(browser, { locale: t.locale, zoom: 2 });
+    await button(page, t.language).click();
+    await untilStill(page.getByRole('option', { selected: true }));
+    expect(await splitWords(page, ['🇨🇳 简体中文', '🇺🇸 English'])).toEqual([]);
+    expect(await clippedTexts(page)).toEqual([]);
+    await shot(page, `zoom-sheet-${t.locale}`);
     await page.context().close();
   });
 });

@@ -19,11 +19,11 @@ async function submitLogin(page: Page, start: string, email: string, password: s
   await button(page, start).last().click();
 }
 
-it('tells a failed request in a sentence of the language on screen', async () => {
+it('tells a failed request in a sentence of the language on screen alone', async () => {
   const page = await openApp(browser);
   await page.route(LOGIN, (route) => route.abort('connectionrefused'));
   await submitLogin(page, 'Login', 'Please input email', 'Please input password');
-  await untilStill(page.getByText('请求失败: could not connect to the server', { exact: true }));
+  await untilStill(page.getByText('Could not connect to the server. Check your connection and try again.', { exact: true }));
   await shot(page, 'failure-en');
   await page.context().close();
 
@@ -38,7 +38,7 @@ it('tells a failed request in a sentence of the language on screen', async () =>
   await zh.getByText('🇨🇳 简体中文', { exact: true }).click();
   await zh.getByText('交易更轻松', { exact: true }).waitFor();
   await submitLogin(zh, '登录', '请输入邮箱', '请输入密码');
-  await untilStill(zh.getByText('请求失败: 服务器无法处理该请求', { exact: true }));
+  await untilStill(zh.getByText('服务器无法处理该请求，请稍后再试。', { exact: true }));
   await shot(zh, 'failure-zh');
   await zh.context().close();
 });
@@ -50,7 +50,7 @@ it('sends no cookie that the browser holds for the API, and gets its answer', as
   const reply = page.waitForResponse((response) => response.url().includes('action=login') && response.request().method() === 'POST');
   await submitLogin(page, 'Login', 'Please input email', 'Please input password');
   // A call with credentials would be refused by the API's CORS rules and never answered.
-  await page.getByText('The e-mail address or password is wrong.', { exact: true }).waitFor();
+  await page.getByRole('alert').getByText('The e-mail address or password is wrong.', { exact: true }).waitFor();
   const headers = await (await reply).request().allHeaders();
   expect(headers).not.toHaveProperty('cookie');
   expect(headers['content-type']).toBe('application/json');

@@ -56,7 +56,7 @@ it('signs up with the mailed code and lands in the web application', async () =>
   await shot(page, 'signup-countdown');
   const code = await mailedCode(account, since);
 
-  await page.getByPlaceholder('Code').fill(code);
+  await page.getByPlaceholder('Please input code').fill(code);
   await page.getByPlaceholder('Please input password').fill(`  ${password} `);
   const release = await holdRequest(page, 'register');
   const reply = page.waitForResponse('**/apiv1/api.php?action=register');
@@ -104,7 +104,7 @@ it('shows the server’s message for a wrong password and keeps the form', async
   await page.getByPlaceholder('Please input email').fill(account);
   await page.getByPlaceholder('Please input password').fill('not the password');
   await button(page, 'Login').last().click();
-  await untilStill(byText(page, 'The e-mail address or password is wrong.'));
+  await untilStill(page.getByRole('alert').getByText('The e-mail address or password is wrong.', { exact: true }));
   await shot(page, 'notice');
   await expect(page.getByPlaceholder('Please input password').inputValue()).resolves.toBe('not the password');
   await expect(page.locator('iframe').count()).resolves.toBe(0);
@@ -137,7 +137,7 @@ it('lays the login form out as drawn', async () => {
   const look = await page.evaluate(() => {
     // The start screen's heading is still in the page, below the form.
     const heading = [...document.querySelectorAll('[role="heading"]')].at(-1);
-    const submitText = [...document.querySelectorAll('[role="button"]')].at(-1);
+    const submitText = [...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent === 'Login').at(-1);
     return {
       title: heading && getComputedStyle(heading).color,
       titleSize: heading && getComputedStyle(heading).fontSize,
@@ -162,12 +162,14 @@ it('lays the code row out as drawn, the Send label green whether enabled or not'
       const label = [...document.querySelectorAll('div')].find((el) => /^(Send|\d+s)$/.test(el.textContent ?? '') && el.childElementCount === 0);
       return label && getComputedStyle(label).color;
     });
-  const row = await page.getByPlaceholder('Code').boundingBox();
+  // The row is the box with the label, and the input's slot with Send beside it.
+  const row = await page.getByPlaceholder('Please input code').locator('../../..').boundingBox();
+  const label = await byText(page, 'Code').boundingBox();
   expect(await colour()).toBe('rgb(3, 168, 124)');
   expect(send?.height).toBe(40);
   expect(send && 390 - (send.x + send.width)).toBe(20 + 8);
-  expect(row?.x).toBe(20 + 8);
-  expect(row?.height).toBeCloseTo(49, 0);
+  expect(row).toMatchObject({ x: 20, width: 350, height: 50 });
+  expect(label?.x).toBe(20 + 12);
 
   await page.getByPlaceholder('Please input email').fill(uniqueEmail('countdown'));
   await button(page, 'Send').click();
@@ -187,11 +189,11 @@ it('opens the forms in Chinese after switching on the start screen', async () =>
   await page.getByPlaceholder('请输入邮箱').waitFor();
   await button(page, '登录').last().click();
   // The picture shows the notice slid in, not on its way.
-  await untilStill(byText(page, '请输入邮箱').last());
+  await untilStill(page.getByRole('alert').getByText('请输入邮箱', { exact: true }));
   await shot(page, 'login-form-zh');
   await button(page, '关闭').click();
   await openForm(page, '注册', '注册');
-  await page.getByPlaceholder('验证码').waitFor();
+  await page.getByPlaceholder('请输入验证码').waitFor();
   await button(page, '发送').waitFor();
   // The login form's notice stays with its time over the next screen; this picture is of the form alone.
   await untilNoNotice(page);

@@ -13,14 +13,14 @@ async function openLogin(page: Page) {
   await untilStill(page.getByRole('heading', { name: 'Login', exact: true }));
 }
 
-/** Computed styles of the element that holds `text` and of its ancestors, innermost first. */
-function stylesAround(page: Page, text: string, depth: number) {
+/** Computed styles of the element that holds `text` (within `scope`) and of its ancestors, innermost first. */
+function stylesAround(page: Page, text: string, depth: number, scope = 'body') {
   return page.evaluate(
     (args) => {
       // Runs in the page: no destructuring, which the test transform would turn into helpers.
       const wanted = args[0];
       const levels = args[1];
-      const leaf = Array.from(document.querySelectorAll('div')).find(
+      const leaf = Array.from(document.querySelector(args[2])?.querySelectorAll('div') ?? []).find(
         (el) => el.textContent === wanted && el.childElementCount === 0,
       );
       const out = [];
@@ -41,7 +41,7 @@ function stylesAround(page: Page, text: string, depth: number) {
       }
       return out;
     },
-    [text, depth] as const,
+    [text, depth, scope] as const,
   );
 }
 
@@ -95,9 +95,8 @@ it('draws the input field as designed, and the eye shows and hides the password'
 /** The focus ring of the box around the input with `hint`: its outline, or 'none'. */
 function ringAround(page: Page, hint: string): Promise<string> {
   return page.getByPlaceholder(hint, { exact: true }).evaluate((input) => {
-    // The input sits in a slot of its box. The code field's box is its row, with Send in it;
-    // the other fields' box is their own.
-    const box = input.parentElement?.parentElement;
+    // The input sits in a slot, beside the eye or Send, in its box with the label.
+    const box = input.parentElement?.parentElement?.parentElement;
     const css = box ? getComputedStyle(box) : null;
     return css && css.outlineStyle !== 'none' ? `${css.outlineWidth} ${css.outlineStyle} ${css.outlineColor}` : 'none';
   });
@@ -107,9 +106,12 @@ it('rings the focused field on the web, and only that one', async () => {
   const page = await openApp(browser);
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await untilStill(page.getByRole('heading', { name: 'Sign Up', exact: true }));
-  const hints = ['Please input email', 'Code', 'Please input password'];
+  const hints = ['Please input email', 'Please input code', 'Please input password'];
   const rings = () => Promise.all(hints.map((hint) => ringAround(page, hint)));
   const ring = '2px solid rgb(3, 168, 124)';
+  // The form opens with the focus in its first empty field.
+  await expect(rings()).resolves.toEqual([ring, 'none', 'none']);
+  await page.getByRole('heading', { name: 'Sign Up', exact: true }).click();
   await expect(rings()).resolves.toEqual(['none', 'none', 'none']);
 
   await page.getByPlaceholder('Please input email', { exact: true }).click();
@@ -118,7 +120,7 @@ it('rings the focused field on the web, and only that one', async () => {
   await page.keyboard.press('Tab');
   await expect(rings()).resolves.toEqual(['none', ring, 'none']);
   // One ring: the input inside the row draws none of its own.
-  const codeOutline = page.getByPlaceholder('Code', { exact: true }).evaluate((el) => getComputedStyle(el).outlineStyle);
+  const codeOutline = page.getByPlaceholder('Please input code', { exact: true }).evaluate((el) => getComputedStyle(el).outlineStyle);
   await expect(codeOutline).resolves.toBe('none');
   await shot(page, 'focus-code');
   // Send, then the password field.
@@ -190,20 +192,21 @@ it('keeps the loading dialog up against a tap outside and Escape until the reply
 
   release();
   await barrier.waitFor({ state: 'detached' });
-  await page.getByText('The e-mail address or password is wrong.', { exact: true }).waitFor();
+  await page.getByRole('alert').getByText('The e-mail address or password is wrong.', { exact: true }).waitFor();
   await page.context().close();
 });
 
 it('shows a notice as a snack bar that stays over the start screen after the form closes', async () => {
   const page = await openApp(browser);
-  const notice = page.getByText('Please input email', { exact: true });
+  // The notice's text, not the same text under the field it marks.
+  const notice = page.getByRole('alert').getByText('Please input email', { exact: true });
   /** Shows the notice on the login form and closes the form; tells how the overlays changed meanwhile. */
   const closeUnderNotice = async () => {
     await openLogin(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await untilStill(notice);
     return overlaysDuring(page, async () => {
-      const styles = await stylesAround(page, 'Please input email', 1);
+      const styles = await stylesAround(page, 'Please input email', 1, '[data-testid="notice-area"]');
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await untilStill(page.getByText('Make trade more easy!', { exact: true }));
       await shot(page, 'notice-over-start');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiUrl, launchBrowser, mailedCode, openApp, shot, uniqueEmail, untilStill } from './harness';
+import { apiUrl, launchBrowser, openApp, shot, signUpToWebApp, uniqueEmail, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,16 +16,7 @@ const otherOrigin = 'http://127.0.0.1:9';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const webApp = (page: Page) => page.frameLocator('iframe');
 
-async function signUp(page: Page, email: string): Promise<void> {
-  await button(page, 'Sign Up').click();
-  await page.getByPlaceholder('Please input email').fill(email);
-  const since = Date.now();
-  await button(page, 'Send').click();
-  await page.getByPlaceholder('Code').fill(await mailedCode(email, since));
-  await page.getByPlaceholder('Please input password').fill(password);
-  await button(page, 'Sign Up').last().click();
-  await webApp(page).getByText('JavaScript is on').waitFor({ timeout: 10000 });
-}
+const signUp = (page: Page, email: string) => signUpToWebApp(page, email, password);
 
 /** Has a page of `origin`, framed inside the signed-in page, post the sign-out text up both ways. */
 async function postFromFrameOf(page: Page, origin: string): Promise<void> {
@@ -79,12 +70,17 @@ it('signs out from the web application’s button, keeps the e-mail address, and
   await app.getByText('Make trade more easy!', { exact: true }).waitFor();
   await expect(app.locator('iframe').count()).resolves.toBe(0);
   await untilStill(app.getByText('Make trade more easy!', { exact: true }));
+  // The keyboard's focus is on the start screen's first control, not left on the page.
+  const focused = (name: string) => button(app, name).evaluate((el) => el === document.activeElement);
+  await expect(focused('Lan')).resolves.toBe(true);
   await shot(app, 'signed-out-start');
 
   await button(app, 'Login').click();
   await app.getByRole('heading', { name: 'Login', exact: true }).waitFor();
   await expect(app.getByPlaceholder('Please input email').inputValue()).resolves.toBe(email);
   await expect(app.getByPlaceholder('Please input password').inputValue()).resolves.toBe('');
+  // The address is kept: the first empty field is the password's.
+  await app.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Please input password');
   await untilStill(app.getByRole('heading', { name: 'Login', exact: true }));
   await shot(app, 'login-after-sign-out');
 

@@ -71,7 +71,7 @@ describe('the language sheet', () => {
     await page.getByText('Email', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Sign Up', { exact: true }).first().click();
-    await page.getByPlaceholder('Code', { exact: true }).waitFor();
+    await page.getByPlaceholder('Please input code', { exact: true }).waitFor();
     await page.getByText('Send', { exact: true }).waitFor();
     await page.context().close();
   });
