@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const floors = [
   ['log', 'locale', 'url', 'resp', 'keyboard', 'countdown', 'theme.ts'],
   ['generated'],
-  ['storage', 'http'],
+  ['storage', 'http', 'passkey'],
   ['controls'],
   ['notices', 'dialog', 'webview'],
   ['session'],

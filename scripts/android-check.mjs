@@ -1,14 +1,17 @@
 // Generates the Android project in a temporary copy (the repository keeps none) and checks:
 // the release manifest as the build merges it with the libraries' manifests (INTERNET and the
-// biometric permissions only, no cleartext traffic, no link scheme or other VIEW intent
-// filter); the splash screen (the brand image, whole inside Android 12's circle, on white);
-// the main activity (the splash installed, recents screenshots off on Android 13 and later);
+// biometric permissions only, none of CAMERA, WRITE_EXTERNAL_STORAGE or READ_MEDIA_* from any
+// dependency, no cleartext traffic, no link scheme or other VIEW intent filter); the splash screen (the brand image, whole inside Android 12's circle, on white);
+// the main activity (the splash installed, recents screenshots off on Android 13 and later, its
+// window secure from pause to resume below Android 13 and at no other time);
 // the release build type (signed with the key from the environment, never the debug key; R8
 // and resource shrinking on; the release check before the variant builds or bundles); and the
 // patched web view: its old message path drops every message, its navigation requests name
 // the frame that asks, and one the app has not answered within 250 ms in all is held back,
-// never loaded, and a late yes never loads into a web view whose render process is gone;
-// expo-localization built from its sources, which carry our patch's language read, not linked
+// never loaded, and a late yes never loads into a web view whose render process is gone; its
+// downloads handed to the app, a file input's photos kept in the app's cache, and a picker
+// that cannot open answering its input; WebAuthn on for the app's relying parties behind its
+// feature check; expo-localization built from its sources, which carry our patch's language read, not linked
 // as its prebuilt library; and the icon font among the app's assets, named as React Native
 // looks it up.
 import { existsSync, readFileSync } from 'node:fs';
@@ -28,6 +31,11 @@ const splashWidthDp = plugins.find((plugin) => plugin[0] === 'expo-splash-screen
 const fonts = plugins.find((plugin) => plugin[0] === 'expo-font')?.[1]?.fonts ?? [];
 const circleRadiusDp = 96;
 const allowedPermissions = ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
+// What no dependency may bring into the merged manifest: with CAMERA declared and not granted,
+// react-native-webview offers no camera to a file input and a capture input opens nothing
+// (RNCWebViewModuleImpl.needsCameraPermission); the app writes no shared storage and reads no
+// media library, its downloads and photos staying in its own cache.
+const refusedPermissions = [/^android\.permission\.CAMERA$/, /^android\.permission\.WRITE_EXTERNAL_STORAGE$/, /^android\.permission\.READ_MEDIA_\w+$/];
 
 const permissionsIn = (manifest) =>
   [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*?android:name="([^"]+)"[^>]*>/g)].map((match) => ({
@@ -81,6 +89,9 @@ await withPrebuiltCopy('android', async (copy) => {
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   const { granted, webView, localization } = mergedPermissions(copy, manifest);
   if (granted.join() !== allowedPermissions.join()) problems.push(`permissions: ${granted.join(', ')}`);
+  for (const name of granted.filter((permission) => refusedPermissions.some((refused) => refused.test(permission)))) {
+    problems.push(`a dependency brings ${name.split('.').pop()} into the merged manifest`);
+  }
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('release build allows cleartext traffic');
   if (!manifest.includes('android:screenOrientation="portrait"')) problems.push('not locked to portrait');
   const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((match) => match[1]);
@@ -122,7 +133,18 @@ await withPrebuiltCopy('android', async (copy) => {
   if (splash < 0 || splash > superCall) problems.push('the splash screen is not installed before the activity is created');
   if (/^\s*setTheme\(R\.style\.AppTheme\)/m.test(onCreate)) problems.push('the activity leaves the splash theme before the splash shows');
   if (recents < superCall) problems.push('the main activity does not turn recents screenshots off once it is created');
-  if (/FLAG_SECURE/.test(activity)) problems.push('the main activity forbids screenshots');
+  // Below Android 13 the recents picture is taken as the activity pauses, before the cover the
+  // app draws then reaches the screen: the window is secure from the pause to the resume only.
+  const below13 = 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU)';
+  const onPause = methodBody(activity, 'override fun onPause(') ?? '';
+  const onResume = methodBody(activity, 'override fun onResume(') ?? '';
+  const secured = onPause.indexOf(`${below13} window.addFlags(WindowManager.LayoutParams.FLAG_SECURE)`);
+  const cleared = onResume.indexOf(`${below13} window.clearFlags(WindowManager.LayoutParams.FLAG_SECURE)`);
+  if (secured < 0 || secured > onPause.indexOf('super.onPause()')) problems.push('the main activity does not make its window secure as it pauses below Android 13');
+  if (cleared < 0 || cleared < onResume.indexOf('super.onResume()')) problems.push('the main activity does not let screenshots again once it resumes below Android 13');
+  if (!/^import android\.view\.WindowManager$/m.test(activity)) problems.push('the main activity does not import WindowManager');
+  // Nowhere else: screenshots the user takes stay allowed while the app is in front.
+  if ((activity.match(/FLAG_SECURE/g) ?? []).length > 2) problems.push('the main activity sets FLAG_SECURE somewhere else too');
 
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("applicationId 'com.zentrova.mobile'")) problems.push('unexpected application id');
@@ -193,6 +215,33 @@ await withPrebuiltCopy('android', async (copy) => {
     problems.push('a late yes may load into a web view whose render process is gone');
   }
 
+  // Downloads the app listens for are handed to it, not to DownloadManager and the shared
+  // Downloads folder; a file input's photos and videos go to the app's cache, served by the
+  // library's file provider; a chooser nothing can answer tells the input at once.
+  const manager = webViewSource
+    ? readFileSync(path.join(webViewSource, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8')
+    : '';
+  const listener = /setDownloadListener\(DownloadListener \{[^\n]*\n([\s\S]*?)setDestinationInExternalPublicDir/.exec(manager)?.[1] ?? '';
+  if (!/if \(webView\.hasOnFileDownload\) \{\s*webView\.offerDownload\([^)]*\)\s*return@DownloadListener/.test(listener)) {
+    problems.push('the web view hands downloads to DownloadManager and the shared Downloads folder');
+  }
+  const captured = methodBody(webViewModule, 'public File getCapturedFile(MimeType mimeType)') ?? '';
+  const providerPaths = webViewSource ? readFileSync(path.join(webViewSource, 'src/main/res/xml/file_provider_paths.xml'), 'utf8') : '';
+  if (!captured.includes('new File(mContext.getCacheDir(), "WebViewCaptures")') || !/<cache-path\s+name="captures"\s+path="WebViewCaptures\/"/.test(providerPaths)) {
+    problems.push('a file input\'s photos are not kept in the app\'s cache');
+  }
+  const chooser = methodBody(webViewModule, 'public boolean startPhotoPickerIntent(') ?? '';
+  if (!/\} else \{[\s\S]*?mFilePathCallback\.onReceiveValue\(null\);\s*mFilePathCallback = null;/.test(chooser)) {
+    problems.push('a file input whose picker cannot open is left waiting');
+  }
+
+  // The page's own passkeys: WebAuthn for the relying parties the app's Digital Asset Links
+  // grant, set for every web view the library makes and only where the system web view has it.
+  const made = methodBody(manager, 'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)') ?? '';
+  const webAuthn = /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(settings, WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP\)\s*\}/;
+  if (!webAuthn.test(made)) problems.push('the web view does not turn on WebAuthn for the app behind its feature check');
+  if ((manager.match(/setWebAuthenticationSupport\(/g) ?? []).length !== 1) problems.push('the web view sets WebAuthn somewhere else too');
+
   // React Native finds a font of the app's assets by its family's name: fonts/<family>.ttf
   // (ReactFontManager.createAssetTypeface); the app draws its icons in the font's own family.
   if (!fonts.length) problems.push('expo-font embeds no font');
@@ -216,10 +265,14 @@ await withPrebuiltCopy('android', async (copy) => {
     'Android project',
     problems,
     `Android project: ${allowedPermissions.map((name) => name.split('.').pop()).join(', ')} only, no cleartext in release, portrait, no link intent filter, com.zentrova.mobile;\n` +
-      'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+);\n' +
+      'splash: the brand image inside the 192 dp circle on white, installed before the activity; recents screenshots off (Android 13+),\n' +
+      '  the window FLAG_SECURE from pause to resume below Android 13 and never while resumed;\n' +
       'release signed with the ZENTROVA_KEYSTORE key only, minified and resource-shrunk, release check before the build and the JS bundle;\n' +
       'the web view\'s JavaScript-interface fallback drops messages; its navigation requests name the frame (the old event path asks for the top frame only); unanswered ones are held back\n' +
       '  after 250 ms in all (an interrupted wait loads nothing), and a late yes never loads into a web view whose render process is gone;\n' +
+      '  downloads go to the app (none to DownloadManager), a file input\'s photos to the app\'s cache, a picker that cannot open answers its input;\n' +
+      '  WebAuthn for the app\'s relying parties where the system web view has it;\n' +
+      `  none of ${refusedPermissions.map((refused) => refused.source.replace(/^\^android\\.permission\\.|\$$/g, '').replace('\\w+', '*')).join(', ')} in the merged manifest;\n` +
       'expo-localization built from its patched sources;\n' +
       `embedded fonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );

@@ -1,10 +1,11 @@
 // Generates the iOS project in a temporary copy (the repository keeps none) and checks: no link
-// scheme; the Face ID usage description as the only privacy text, in English in Info.plist and
-// in each language of locales/ in its InfoPlist.strings, both in the app's resources; the
-// launch screen (the brand image on white, every picture and colour it names present);
+// scheme; the passkeys' relying party (ZENTROVA_RP_ID) as the app's one associated domain
+// (webcredentials:) in its entitlements; the privacy texts of Face ID, the camera, the photo library and the microphone (a
+// file input's camera records video too) and no others, in English in Info.plist and in each
+// language of locales/ in its InfoPlist.strings, both in the app's resources; the launch screen (the brand image on white, every picture and colour it names present);
 // expo-localization's pod, built from its sources (never a precompiled framework) with our
 // patch's language read in them; react-native-webview's pod with our patch (the top frame's
-// messages only, the data clearing); and the icon font among the app's resources and in
+// messages only, the data clearing, downloads and top-frame PDFs handed to the app); and the icon font among the app's resources and in
 // UIAppFonts, named as React Native looks it up.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,16 +19,25 @@ const { names } = require('./font-tables.js');
 // Node strips the table's types; a require, as app.config.js does, needs no module type for it.
 const { languages } = require('./language-table.cjs').loadLanguageTable();
 
+// The passkeys' relying party the entitlement is made from (app.config.js); one of the check's
+// own where none is set, so that the entitlement is always checked.
+process.env.ZENTROVA_RP_ID ||= 'passkeys.example';
+const relyingParty = process.env.ZENTROVA_RP_ID;
+
 // The configuration as prebuild reads it: app.json, with app.config.js's additions.
 const expo = require('expo/config').getConfig(root, { skipSDKVersionRequirement: true }).exp;
 // The fonts expo-font's config plugin embeds: the icon font.
 const fonts = expo.plugins.find((plugin) => plugin[0] === 'expo-font')?.[1]?.fonts ?? [];
 const splashWidth = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1].imageWidth;
-// Each language of the table, as iOS names its folder.
-const faceId = Object.fromEntries(
+// The privacy texts the app carries: Face ID for the unlock; the camera, the photo library and
+// the microphone for the web application's file inputs (WebKit's picker offers them, and iOS
+// ends an app that lacks the text of what it opens).
+const usageKeys = ['NSFaceIDUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription'];
+// Each language of the table, as iOS names its folder, with its texts.
+const usageTexts = Object.fromEntries(
   languages.map(({ iosLanguage: language }) => {
     const file = expo.locales?.[language];
-    return [language, typeof file === 'string' ? JSON.parse(readFileSync(path.join(root, file), 'utf8')).ios?.NSFaceIDUsageDescription : undefined];
+    return [language, typeof file === 'string' ? (JSON.parse(readFileSync(path.join(root, file), 'utf8')).ios ?? {}) : {}];
   }),
 );
 
@@ -47,21 +57,33 @@ await withPrebuiltCopy('ios', async (copy) => {
     problems.push('the app registers a link scheme');
   }
   const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]);
-  if (usage.join() !== 'NSFaceIDUsageDescription') problems.push(`privacy usage texts: ${usage.join(', ') || 'none'}`);
-  if (!faceId.en || plistString(plist, 'NSFaceIDUsageDescription') !== faceId.en) {
-    problems.push('Info.plist does not carry the English Face ID text of locales/en.json');
+  if ([...usage].sort().join() !== [...usageKeys].sort().join()) problems.push(`privacy usage texts: ${usage.join(', ') || 'none'}`);
+  for (const key of usageKeys) {
+    const english = usageTexts.en?.[key];
+    if (!english || plistString(plist, key) !== english) problems.push(`Info.plist does not carry the English ${key} of locales/en.json`);
   }
   const project = readFileSync(path.join(copy, 'ios/Zentrova.xcodeproj/project.pbxproj'), 'utf8');
-  for (const [language, text] of Object.entries(faceId)) {
+  for (const [language, texts] of Object.entries(usageTexts)) {
     const strings = path.join(app, `Supporting/${language}.lproj/InfoPlist.strings`);
-    if (!text) problems.push(`locales: no Face ID text for ${language}`);
-    else if (!existsSync(strings) || stringsEntries(readFileSync(strings, 'utf8')).NSFaceIDUsageDescription !== text) {
-      problems.push(`no Face ID text in ${language}.lproj/InfoPlist.strings`);
+    const written = existsSync(strings) ? stringsEntries(readFileSync(strings, 'utf8')) : {};
+    for (const key of usageKeys) {
+      if (!texts[key]) problems.push(`locales: no ${key} for ${language}`);
+      else if (written[key] !== texts[key]) problems.push(`no ${key} in ${language}.lproj/InfoPlist.strings`);
     }
     const reference = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{[^}]*path = "${language}\\.lproj/InfoPlist\\.strings"`).exec(project)?.[1];
     if (!reference || !new RegExp(`/\\* InfoPlist\\.strings in Resources \\*/ = \\{[^}]*fileRef = ${reference}\\b`).test(project)) {
       problems.push(`${language}.lproj/InfoPlist.strings is not among the app's resources`);
     }
+  }
+
+  // The relying party's passkeys for the app and its web view: its webcredentials domain alone,
+  // in the entitlements the app is signed with.
+  const entitlementsFile = /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/.exec(project)?.[1];
+  const entitlements = entitlementsFile && existsSync(path.join(copy, 'ios', entitlementsFile)) ? readFileSync(path.join(copy, 'ios', entitlementsFile), 'utf8') : '';
+  const domains = /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(entitlements)?.[1] ?? '';
+  const listed = [...domains.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
+  if (listed.join() !== `webcredentials:${relyingParty}`) {
+    problems.push(`the app's associated domains are ${listed.join(', ') || 'none'}, not webcredentials:${relyingParty} alone`);
   }
 
   if (plistString(plist, 'UILaunchStoryboardName') !== 'SplashScreen') problems.push('the launch screen is not SplashScreen.storyboard');
@@ -138,14 +160,26 @@ await withPrebuiltCopy('ios', async (copy) => {
     if (!/RCT_EXPORT_METHOD\(clearWebData:[\s\S]*?removeDataOfTypes:\[WKWebsiteDataStore allWebsiteDataTypes\][\s\S]*?resolve\(nil\);/.test(module)) {
       problems.push('the web view\'s module cannot delete the web data');
     }
+    // An attachment, a type WebKit cannot show and a top-frame PDF become WKDownloads the app
+    // places (RNCWebViewDownloads.m), instead of being cancelled or taking the page's place.
+    const response = /decidePolicyForNavigationResponse:[\s\S]*?decisionHandler\(policy\);/.exec(impl)?.[0] ?? '';
+    if (!/isAttachment \|\| !navigationResponse\.canShowMIMEType \|\| isTopFramePdf/.test(response) || !response.includes('policy = WKNavigationResponsePolicyDownload;')) {
+      problems.push('the web view does not download attachments and top-frame PDFs for the app');
+    }
+    const downloads = existsSync(path.join(apple, 'RNCWebViewDownloads.m')) ? readFileSync(path.join(apple, 'RNCWebViewDownloads.m'), 'utf8') : '';
+    if (!impl.includes('navigationResponse:(WKNavigationResponse *)navigationResponse didBecomeDownload:') || !downloads.includes('decideDestinationUsingResponse:')) {
+      problems.push('the web view\'s downloads have no delegate that asks the app where they go');
+    }
+    if (!/RCT_EXPORT_METHOD\(answerDownload:/.test(module)) problems.push('the web view\'s module takes no answer to a download');
   }
 
   report(
     'iOS project',
     problems,
-    `iOS project: no link scheme; the Face ID text alone, in ${Object.keys(faceId).join(' and ')}, in the app's resources;\n` +
+    `iOS project: no link scheme; the passkeys of webcredentials:${relyingParty} alone in its entitlements;\n` +
+      `the Face ID, camera, photo library and microphone texts alone, in ${Object.keys(usageTexts).join(' and ')}, in the app's resources;\n` +
       `launch screen: the brand image ${splashWidth} points wide on white; expo-localization built from its sources, with our patch's language read;\n` +
-      'the web view built from its patched sources: the top frame\'s messages only, its data deletable;\n' +
+      'the web view built from its patched sources: the top frame\'s messages only, its data deletable, its downloads and top-frame PDFs the app\'s;\n' +
       `fonts in the resources and UIAppFonts, under their family names: ${fonts.map((font) => path.basename(font)).join(', ')}`,
   );
 });

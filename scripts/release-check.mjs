@@ -1,6 +1,7 @@
 // Stops a release build that would ship an API address the app refuses (every request would
 // fail, and release builds log nothing that says why) or a listed web origin it would leave
-// out, and an Android release that no phone could use or that has no signing key of its own. The release scripts run it first, and the
+// out, and an Android release that no phone could use, that has no signing key of its own or
+// no relying party for its passkeys. The release scripts run it first, and the
 // generated Gradle project runs it before any release variant is built.
 //
 //   node scripts/release-check.mjs android|web
@@ -65,13 +66,15 @@ function buildSetting(name) {
   return expoEnv.parseProjectEnv(root, { mode: 'production', silent: true }).env[name];
 }
 
-const { checkReleaseAddresses } = await appAddressRule();
+const { checkReleaseAddresses, checkRelyingParty } = await appAddressRule();
 const addresses = checkReleaseAddresses(target, {
   apiBase: buildSetting('EXPO_PUBLIC_API_BASE_URL'),
   webOrigins: buildSetting('EXPO_PUBLIC_WEB_ORIGINS'),
 });
 const problems = [...addresses.problems];
 if (target === 'android') {
+  // The web build's relying party is its page's own site; a phone's is named at build time.
+  problems.push(...checkRelyingParty(buildSetting('ZENTROVA_RP_ID'), addresses.apiHost));
   const unset = signingVariables.filter((name) => !process.env[name]);
   if (unset.length) {
     problems.push(`no signing key of the app's own (the debug key is never used): set ${unset.join(', ')}`);

@@ -13,6 +13,9 @@ const signing = {
   ZENTROVA_KEY_PASSWORD: 'key-secret',
 };
 
+// The passkeys' relying party a phone's release names.
+const relyingParty = { ZENTROVA_RP_ID: 'example.com' };
+
 type Run = { status: number; stdout: string; stderr: string };
 
 /** Runs a command with little more than PATH and `settings` in its environment, as a release build would. */
@@ -33,7 +36,7 @@ const address = (value: string | undefined): Record<string, string> =>
 
 describe.each([
   ['web', {}],
-  ['android', signing],
+  ['android', { ...signing, ...relyingParty }],
 ])('the %s release', (target, keys) => {
   it.concurrent.each([
     [undefined, 'the API base URL is not set'],
@@ -89,6 +92,23 @@ describe('the Android release signing key', () => {
     const result = await check('android', { ...https, ...signing, ZENTROVA_KEYSTORE: path.join(os.tmpdir(), 'no-such.jks') });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('ZENTROVA_KEYSTORE names no file');
+  });
+});
+
+describe("the Android release's relying party", () => {
+  const https = { ...signing, ...address('https://api.example.com/') };
+  it.concurrent.each([
+    [undefined, 'ZENTROVA_RP_ID is not set: no passkey could be made or used'],
+    ['localhost', 'ZENTROVA_RP_ID: "localhost" is no domain a phone can check'],
+    ['example.org', 'ZENTROVA_RP_ID: the account API at api.example.com is not on example.org'],
+  ])('is refused as %p: %s', async (rpId, reason) => {
+    const result = await check('android', rpId === undefined ? https : { ...https, ZENTROVA_RP_ID: rpId });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(reason);
+  });
+
+  it.concurrent.each(['example.com', 'api.example.com'])('goes ahead as %p, which holds the API', async (rpId) => {
+    expect((await check('android', { ...https, ZENTROVA_RP_ID: rpId })).status).toBe(0);
   });
 });
 

@@ -348,6 +348,14 @@ export function createAccounts(deps: AccountDeps) {
     return signIn(account, caller, !owner);
   }
 
+  /** Counts a call of another way to sign in (a passkey's) against the address's login calls; the wait when it is past them. */
+  function countSignInCall(ip: string): number {
+    const at = now();
+    const waitMs = loginCalls.waitMs(ip, at);
+    if (waitMs === 0) loginCalls.record(ip, at);
+    return waitMs;
+  }
+
   /** Trades a one-time ticket for a web session; the secret of the new session, or undefined. */
   function redeemTicket(ticket: string): string | undefined {
     const at = now();
@@ -387,7 +395,7 @@ export function createAccounts(deps: AccountDeps) {
     await Promise.all(afterwards);
   }
 
-  return { sendCode, register, login, logout, redeemTicket, sessionEmail, endWebSession, prune, sent };
+  return { sendCode, register, login, logout, redeemTicket, sessionEmail, endWebSession, prune, sent, signIn, countSignInCall };
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

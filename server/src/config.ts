@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { plainAddress } from './clientAddress.js';
 import type { Result } from './envelope.js';
 import { defaultLimits, limitsFromEnv, type Limits } from './limits.js';
+import { normaliseOrigin } from './origins.js';
+import { defaultPasskeySettings, passkeySettingsFromEnv, type PasskeySettings } from './passkeySettings.js';
 
 export type Settings = {
   host: string;
@@ -18,6 +20,7 @@ export type Settings = {
   /** Peers whose X-Forwarded-For header is believed; none by default. */
   trustedProxies: string[];
   limits: Limits;
+  passkeys: PasskeySettings;
 };
 
 export const serverRoot = resolve(import.meta.dirname, '..');
@@ -30,6 +33,7 @@ export const defaults: Settings = {
   mailFrom: 'Zentrova <no-reply@localhost>',
   trustedProxies: [],
   limits: defaultLimits,
+  passkeys: defaultPasskeySettings,
 };
 
 function parsePort(raw: string): number | undefined {
@@ -37,16 +41,7 @@ function parsePort(raw: string): number | undefined {
   return /^\d+$/.test(raw) && port <= 65535 ? port : undefined;
 }
 
-/** "http://host[:port]" without path; anything else would not match a browser's Origin header. */
-export function normaliseOrigin(raw: string): string | undefined {
-  try {
-    const url = new URL(raw);
-    const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username;
-    return bare && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { normaliseOrigin };
 
 export function normalisePublicUrl(raw: string): string | undefined {
   try {
@@ -117,6 +112,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Result<Settings> {
   const limits = limitsFromEnv(env);
   if (!limits.ok) return limits;
   settings.limits = limits.value;
+
+  const passkeys = passkeySettingsFromEnv(env);
+  if (!passkeys.ok) return passkeys;
+  settings.passkeys = passkeys.value;
 
   return { ok: true, value: settings };
 }

@@ -21,6 +21,14 @@ export const Codes = {
   busy: 10,
   /** A login to be confirmed with the code mailed to the account: sent again with it as `code`. */
   codeNeeded: 11,
+  /** The token is no live sign-in: the app signs in again. */
+  signedOut: 12,
+  /** A passkey's answer was not taken (a challenge spent or expired, a signature or counter wrong); a new prompt may do. */
+  passkeyRefused: 13,
+  /** The server knows no such passkey (removed, or never registered): the app forgets it. */
+  passkeyUnknown: 14,
+  /** This server has no relying party (its public url is an address): no passkey can be made or used. */
+  passkeysOff: 15,
 } as const;
 
 // A success says "ok" in every language: it is a status word the app never shows.

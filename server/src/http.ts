@@ -3,13 +3,19 @@ import type { IncomingMessage, OutgoingHttpHeaders, RequestListener, ServerRespo
 import { lifetimes, type Accounts, type Caller } from './accounts.js';
 import { addressKey, clientAddress } from './clientAddress.js';
 import { describeError } from './describeError.js';
+import { createDocumentRoutes } from './documents.js';
+import { uploadToken } from './documentsPage.js';
 import { Codes, fail, toEnvelope, type Answer } from './envelope.js';
 import { isOwnLoad, isSameOrigin } from './fetchMetadata.js';
 import { pickLanguage } from './language.js';
 import { catalogs, type Language, type Text } from './messages.js';
-import { messagePage, signedInPage } from './page.js';
+import { escapeHtml, messagePage, signedInPage } from './page.js';
+import { createPasskeyRoutes, passkeyActions, signedInPasskeyCard } from './passkeyRoutes.js';
+import type { Passkeys } from './passkeys.js';
+import type { RelyingParty } from './passkeySettings.js';
 import { sameText, signOutToken } from './secrets.js';
 import { acceptsBody, parseObject, readBody, type Body, type BodyFailure, type BodyPace } from './requestBody.js';
+import { createUploadStore } from './uploads.js';
 
 export const apiPath = '/apiv1/api.php';
 export const appPath = '/app';
@@ -21,6 +27,9 @@ export const secureSessionCookie = `__Host-${sessionCookie}`;
 
 export type HandlerDeps = {
   accounts: () => Accounts;
+  passkeys: () => Passkeys;
+  /** Whom the passkeys are for, with what the `.well-known` files grant. */
+  rp: () => RelyingParty | null;
   /** The origin of the public url, the signed-in page's own. */
   publicOrigin: () => string;
   corsOrigins: readonly string[];
@@ -28,6 +37,8 @@ export type HandlerDeps = {
   /** Peers whose X-Forwarded-For names the client; empty unless the server sits behind a proxy. */
   trustedProxies: ReadonlySet<string>;
   bodyPace: BodyPace;
+  /** Where the accounts' uploaded documents are kept. */
+  uploadsDir: string;
   /** Runs before each request; the server's housekeeping. */
   beforeEach: () => void;
   log: (line: string) => void;
@@ -86,9 +97,39 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     register: (body, caller) => accounts().register(body, caller),
     send_code: (body, caller) => accounts().sendCode(body, caller),
     logout: (body) => accounts().logout(body),
+    ...passkeyActions(deps.passkeys),
   };
   const frameAncestors = ["'self'", ...corsOrigins].join(' ');
   const cookieName = secureCookies ? secureSessionCookie : sessionCookie;
+  const documents = createDocumentRoutes({
+    signedIn: (req) => {
+      const session = readCookie(req.headers.cookie, cookieName);
+      const email = session ? accounts().sessionEmail(session) : undefined;
+      return session && email ? { session, email } : undefined;
+    },
+    publicOrigin: deps.publicOrigin,
+    uploads: createUploadStore(deps.uploadsDir),
+    bodyPace: deps.bodyPace,
+    now: Date.now,
+    sendPage,
+    sendJson,
+  });
+
+  const callerOf = (req: IncomingMessage, language: Language): Caller =>
+    ({ ip: addressKey(clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustedProxies)), language });
+  const passkeyRoutes = createPasskeyRoutes({
+    passkeys: deps.passkeys,
+    rp: deps.rp,
+    signedIn: (req) => {
+      const session = readCookie(req.headers.cookie, cookieName);
+      const owner = session ? deps.passkeys().ownerOfSession(session) : undefined;
+      return session && owner ? { session, owner } : undefined;
+    },
+    caller: callerOf,
+    publicOrigin: deps.publicOrigin,
+    bodyPace: deps.bodyPace,
+    sendJson,
+  });
 
   function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
     const origin = req.headers.origin;
@@ -218,7 +259,8 @@ export function createHandler(deps: HandlerDeps): RequestListener {
       sendPage(res, 401, messagePage(nonce, language, m.pageSignedOutTitle, m.pageSignedOutText), nonce);
       return;
     }
-    sendPage(res, 200, signedInPage(nonce, language, email, signOutPath, signOutToken(session)), nonce);
+    sendPage(res, 200, signedInPage(nonce, language, email, signOutPath, signOutToken(session), uploadToken(session),
+      signedInPasskeyCard(deps.passkeys(), session, language, escapeHtml)), nonce);
   }
 
   function home(req: IncomingMessage, res: ServerResponse): void {
@@ -232,6 +274,10 @@ export function createHandler(deps: HandlerDeps): RequestListener {
     if (path === apiPath) return api(req, res, query, language);
     if (path === appPath) return app(req, res, query, language);
     if (path === signOutPath) return signOut(req, res, language);
+    const document = documents(req, res, path, language);
+    if (document) return document;
+    const passkey = passkeyRoutes(req, res, path, language);
+    if (passkey) return passkey;
     if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) return home(req, res);
     sendJson(res, 404, fail(Codes.badRequest, (m) => m.notFound), language);
   }

@@ -33,6 +33,11 @@ const en = {
   busy: 'The server is busy. Please try again in a moment.',
   loginCodeNeeded: "To confirm it's you, enter the code we sent to your e-mail",
   mailsBusy: (minutes: number) => `Too many mails are being sent just now. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  notSignedIn: 'Your sign-in has ended. Please log in again.',
+  passkeyRefused: "This passkey couldn't be confirmed. Please try again.",
+  passkeyUnknown: 'Zentrova no longer knows this passkey. Please log in with your password.',
+  memberNotCredential: 'The member "credential" must be a passkey\'s answer.',
+  passkeysOff: 'Passkeys are not set up on this server. Please log in with your password.',
 
   pageTagline: 'Make trade more easy!',
   pageSignedInAs: 'Signed in as',
@@ -99,6 +104,11 @@ const zhCN: Messages = {
   busy: '服务器繁忙，请稍后再试。',
   loginCodeNeeded: '为确认是您本人，请输入我们发送到您邮箱的验证码',
   mailsBusy: (minutes) => `当前发送的邮件过多，请${minutes}分钟后再试。`,
+  notSignedIn: '您的登录已结束，请重新登录。',
+  passkeyRefused: '无法确认此通行密钥，请重试。',
+  passkeyUnknown: 'Zentrova 已不再识别此通行密钥，请使用密码登录。',
+  memberNotCredential: '请求中的“credential”必须是通行密钥的应答。',
+  passkeysOff: '此服务器未启用通行密钥，请使用密码登录。',
 
   pageTagline: '交易更轻松',
   pageSignedInAs: '当前登录账户',

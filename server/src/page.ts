@@ -1,4 +1,6 @@
+import { documentsCard, documentsScript, documentsStyle, documentTexts } from './documentsPage.js';
 import { catalogs, type Language } from './messages.js';
+import type { PasskeyCardParts } from './passkeyPage.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -9,9 +11,9 @@ function scriptString(text: string): string {
   return JSON.stringify(text).replace(/</g, '\\u003c');
 }
 
-type PageParts = { nonce: string; language: Language; title: string; body: string; script?: string };
+type PageParts = { nonce: string; language: Language; title: string; body: string; script?: string; style?: string };
 
-function layout({ nonce, language, title, body, script }: PageParts): string {
+function layout({ nonce, language, title, body, script, style = '' }: PageParts): string {
   return `<!doctype html>
 <html lang="${language}">
 <head>
@@ -38,7 +40,7 @@ function layout({ nonce, language, title, body, script }: PageParts): string {
   .muted { color: #616161; margin: 0; }
   .signout { display: block; width: 100%; height: 48px; margin-top: 20px; border: 0; border-radius: 4px;
     background: #EEEEEE; color: #212121; font: inherit; font-weight: 600; cursor: pointer; }
-  .signout:disabled { opacity: .6; cursor: default; }
+  .signout:disabled { opacity: .6; cursor: default; }${documentsStyle}${style}
 </style>
 </head>
 <body>
@@ -77,7 +79,8 @@ b.addEventListener('click', function () {
 });`;
 }
 
-export function signedInPage(nonce: string, language: Language, email: string, signOutPath: string, signOutToken: string): string {
+export function signedInPage(nonce: string, language: Language, email: string, signOutPath: string, signOutToken: string, uploadToken: string,
+  passkeys: PasskeyCardParts): string {
   const m = catalogs[language];
   return layout({
     nonce,
@@ -88,8 +91,27 @@ export function signedInPage(nonce: string, language: Language, email: string, s
   <p class="value" id="email">${escapeHtml(email)}</p>
   <p class="status" id="js">${escapeHtml(m.pageScriptOff)}</p>
   <button type="button" class="signout" id="signout" hidden>${escapeHtml(m.pageSignOut)}</button>
+</section>
+${documentsCard(language, escapeHtml)}
+${passkeys.html}`,
+    script: signedInScript(language, signOutPath, signOutToken) + documentsScript(language, uploadToken, scriptString) + passkeys.script,
+    style: passkeys.style,
+  });
+}
+
+/** A window the signed-in page opens, in the same session; its button closes it. */
+export function windowPage(nonce: string, language: Language): string {
+  const t = documentTexts[language];
+  return layout({
+    nonce,
+    language,
+    title: `${t.windowTitle} · Zentrova`,
+    body: `<section class="card">
+  <h2>${escapeHtml(t.windowTitle)}</h2>
+  <p class="muted">${escapeHtml(t.windowText)}</p>
+  <button type="button" class="signout" id="close-window">${escapeHtml(t.windowClose)}</button>
 </section>`,
-    script: signedInScript(language, signOutPath, signOutToken),
+    script: "document.getElementById('close-window').addEventListener('click', function () { window.close(); });",
   });
 }
 

@@ -73,6 +73,22 @@ CREATE INDEX login_codes_expiry ON login_codes(expires_at);
 -- A mail's recipient domain, for the cap per domain. The caps on all mails and per domain read
 -- the last hour's mails only, which those caps keep few: no index of their own.
 ALTER TABLE events ADD COLUMN domain TEXT NOT NULL DEFAULT '';
+`, `
+-- Passkeys: each credential's public key (COSE) and signature counter, and the random user
+-- handle an account's passkeys carry, by which a discoverable sign-in names its account.
+ALTER TABLE accounts ADD COLUMN passkey_user TEXT;
+CREATE TABLE passkeys (
+  credential_id TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  public_key BLOB NOT NULL,
+  counter INTEGER NOT NULL,
+  transports TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX passkeys_by_account ON passkeys(account_id, created_at);
+-- Until when the owner of a web session confirmed it with a passkey.
+ALTER TABLE sessions ADD COLUMN confirmed_until INTEGER;
 `];
 
 export function migrate(db: Database.Database): void {

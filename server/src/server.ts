@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import path from 'node:path';
 import { createAccounts, lifetimes, type Accounts } from './accounts.js';
 import { answerClientError } from './clientError.js';
 import { plainAddress } from './clientAddress.js';
@@ -10,13 +11,19 @@ import { createHashQueue, realClock } from './hashQueue.js';
 import { createHandler } from './http.js';
 import type { Limits, Rate } from './limits.js';
 import { createMailer } from './mailer.js';
+import { createPasskeys, type Passkeys } from './passkeys.js';
+import { relyingParty, type PasskeySettings, type RelyingParty } from './passkeySettings.js';
 import { createPendingLogins } from './pendingLogins.js';
 import { openStore } from './store.js';
 import { threadPoolSize } from './threadPool.js';
 
-export type ServerOptions = Partial<Omit<Settings, 'limits'>> & {
+export type ServerOptions = Partial<Omit<Settings, 'limits' | 'passkeys'>> & {
   /** Each limit not named here keeps its default. */
   limits?: Partial<Limits>;
+  /** Each passkey setting not named here keeps its default. */
+  passkeys?: Partial<PasskeySettings>;
+  /** The random challenges and user handles of passkey ceremonies; tests hand out recorded ones. */
+  passkeyIds?: { challenge?: () => string; userHandle?: () => string };
   /** The clock of codes, tickets, sessions and the limits' windows, in epoch milliseconds; tests move it. */
   now?: () => number;
   /** Receives every log line; the console by default. */
@@ -51,7 +58,12 @@ function lanAddresses(port: number): string[] {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  const settings: Settings = { ...defaults, ...given, limits: { ...defaults.limits, ...options.limits } };
+  const settings: Settings = {
+    ...defaults,
+    ...given,
+    limits: { ...defaults.limits, ...options.limits },
+    passkeys: { ...defaults.passkeys, ...options.passkeys },
+  };
   const { limits } = settings;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -71,6 +83,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hashes = createHashQueue({ slots: threads, maxWaitMs: limits.hashWaitMs, maxWaiting: limits.hashQueue, clock: realClock });
   const pending = createPendingLogins(realClock, limits.hashWaitMs);
   let accounts: Accounts | undefined;
+  let passkeys: Passkeys | undefined;
+  let rp: RelyingParty | null | undefined;
   let publicOrigin: string | undefined;
   // Nothing any window looks back on is older than the longest window.
   const rates = Object.values(limits).filter((v): v is Rate => typeof v === 'object');
@@ -78,6 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const purge = (at: number) => {
     store.purgeExpired(at, at - longestWindowMs, at - lifetimes.knownAddressMs);
     accounts?.prune(at);
+    passkeys?.prune(at);
     store.vacuum();
   };
   // Pruning follows the server's own clock, looked at with each request and every minute, so that
@@ -99,6 +114,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!accounts) throw new Error('The server is not ready yet.');
       return accounts;
     },
+    passkeys: () => {
+      if (!passkeys) throw new Error('The server is not ready yet.');
+      return passkeys;
+    },
+    rp: () => {
+      if (rp === undefined) throw new Error('The server is not ready yet.');
+      return rp;
+    },
     publicOrigin: () => {
       if (!publicOrigin) throw new Error('The server is not ready yet.');
       return publicOrigin;
@@ -107,6 +130,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     secureCookies: givenPublicUrl?.startsWith('https:') ?? false,
     trustedProxies,
     bodyPace: { timeoutMs: limits.bodyTimeoutMs, graceMs: limits.bodyGraceMs, minBytesPerSecond: limits.bodyMinBytesPerSecond },
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
     beforeEach: housekeeping,
     log,
   }));
@@ -142,6 +166,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const publicUrl = givenPublicUrl ?? `http://localhost:${port}`;
   publicOrigin = new URL(publicUrl).origin;
   accounts = createAccounts({ store, mailer, hashes, pending, limits, publicUrl, now, log });
+  const party = relyingParty(settings.passkeys, publicUrl, corsOrigins);
+  if (!party.ok) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    mailer.close();
+    store.close();
+    throw new Error(party.error);
+  }
+  rp = party.value;
+  passkeys = createPasskeys({
+    store, accounts, rp, limits, now, log,
+    newChallenge: options.passkeyIds?.challenge,
+    newUserHandle: options.passkeyIds?.userHandle,
+  });
   purge(now());
 
   log(`Zentrova API listening on ${url}`);
@@ -150,6 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   log(`  public url ${publicUrl}, data in ${settings.dataDir}, codes go to ${mailer.describe}`);
   log(`  passwords hashed on ${threads} threads (UV_THREADPOOL_SIZE)`);
+  log(rp ? `  passkeys for ${rp.id} from ${rp.origins.join(', ')}` : '  passkeys off: the public url is on an address (set ZENTROVA_RP_ID)');
   const looking = setInterval(housekeeping, lookEveryMs);
   looking.unref();
 

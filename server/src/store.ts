@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openEvents } from './events.js';
+import { openPasskeyStore } from './passkeyStore.js';
 import { migrate } from './schema.js';
 
 export type Account = { id: number; email: string; passwordHash: string };
@@ -210,6 +211,7 @@ export function openStore(dataDir: string) {
     },
     useLoginCode,
     events,
+    passkeys: openPasskeyStore(db),
     /**
      * Deletes expired codes, sessions and tickets, events older than `eventsBefore` and sign-in
      * addresses last used before `addressesBefore`.

@@ -1,16 +1,13 @@
 // The offer to open the account with the owner's biometrics, over the web application.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../controls/BottomSheet';
-import { CustomButton } from '../controls/CustomButton';
+import { OfferSheet } from '../controls/OfferSheet';
 import { useUiStore } from '../controls/uiStore';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
-import { acceptOffer, declineOffer, pendingOffer } from '../session/unlockOffer';
+import { acceptOffer, declineOffer, pendingOffer, type OfferAnswer } from '../session/unlockOffer';
 import type { BiometricKind } from '../storage/biometrics';
-import { colors, grey, spacing } from '../theme';
 
 export type UnlockOfferSheetProps = { children: ReactNode };
 
@@ -23,6 +20,9 @@ export function UnlockOfferSheet({ children }: UnlockOfferSheetProps) {
   const [kind, setKind] = useState<BiometricKind>('biometrics');
   if (offer && offer.biometrics !== kind) setKind(offer.biometrics);
   const [writing, setWriting] = useState(false);
+  // Why the last "Use" did not turn unlocking on, while the offer stays for another try.
+  const [refused, setRefused] = useState<Extract<OfferAnswer, { kind: 'refused' }> | null>(null);
+  if (!offer && refused) setRefused(null);
 
   const notNow = () => {
     if (!offer || writing) return;
@@ -33,42 +33,33 @@ export function UnlockOfferSheet({ children }: UnlockOfferSheetProps) {
   const use = async () => {
     if (!offer || writing) return;
     setWriting(true);
-    const answer = await acceptOffer(offer, s.unlock_offer_prompt);
+    setRefused(null);
+    const answer = await acceptOffer(offer, s.unlock_offer_prompt, s.unlock_prompt_cancel);
     setWriting(false);
-    if (answer === 'cancelled') return;
+    if (answer.kind === 'cancelled') return;
+    if (answer.kind === 'refused') return setRefused(answer);
     pendingOffer.set(null);
-    if (answer === 'failed') ToastUtil.show(context, s.unlock_offer_failed);
+    if (answer.kind === 'failed') ToastUtil.show(context, s.unlock_offer_failed);
   };
 
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        importantForAccessibility={offer ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={offer !== null}
-      >
-        {children}
-      </View>
-      <BottomSheet inWindow visible={offer !== null} onClose={notNow} label={s.unlock_offer_title(kind)} closeLabel={s.unlock_offer_not_now}>
-        <View style={styles.content}>
-          <Text style={styles.title} accessibilityRole="header">
-            {s.unlock_offer_title(kind)}
-          </Text>
-          <Text style={styles.message}>{s.unlock_offer_message(kind)}</Text>
-          <View style={styles.buttons}>
-            <CustomButton text={s.unlock_offer_use(kind)} onTap={() => void use()} color={colors.brandGreen} textColor={colors.white} />
-            <CustomButton text={s.unlock_offer_not_now} onTap={notNow} color={grey[200]} textColor={colors.black87} />
-          </View>
-        </View>
-      </BottomSheet>
-    </View>
+    <OfferSheet
+      visible={offer !== null}
+      title={s.unlock_offer_title(kind)}
+      message={s.unlock_offer_message(kind)}
+      takeText={s.unlock_offer_use(kind)}
+      declineText={s.unlock_offer_not_now}
+      note={refused && refusalText(refused, s)}
+      onTake={() => void use()}
+      onDecline={notNow}
+    >
+      {children}
+    </OfferSheet>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 20, gap: spacing.withinPair },
-  title: { color: colors.black87, fontSize: 20, fontWeight: '700' },
-  message: { color: grey[700], fontSize: 16, lineHeight: 22 },
-  buttons: { marginTop: spacing.withinPair, gap: spacing.withinPair },
-});
+function refusalText({ failure }: Extract<OfferAnswer, { kind: 'refused' }>, s: S): string {
+  if (failure.kind === 'notAllowed') return s.unlock_offer_not_allowed;
+  if (failure.lockout === 'timed') return s.unlock_offer_locked_out;
+  return failure.lockout === 'untilPasscode' ? s.unlock_offer_locked_until_passcode : s.unlock_offer_try_again;
+}

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   LoginPage: undefined;
   SignUpPage: undefined;
   WebViewPage: { url: AppAddress };
+  /** A window the web application opened, over its first screen. */
+  WebWindowPage: { url: AppAddress };
 };
 
 export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

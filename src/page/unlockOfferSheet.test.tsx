@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { Locale } from '../locale/Locale';
 import { BaseResponse } from '../resp/BaseResponse';
-import { secureStoreStandIn } from '../storage/testing/secureStoreStandIn';
+import { secureStoreStandIn, type PromptAnswer } from '../storage/testing/secureStoreStandIn';
 import { drawAs } from '../webview/testing/platform';
 import { webPage } from '../webview/testing/webPage';
 import { ann, handOver as handOverAs } from './testing/accounts';
@@ -67,18 +68,31 @@ const declined = { password: 'secret12', guarded: false, setting: { on: null, no
 screenTestLifecycle();
 beforeEach(() => appStateStandIn.install());
 afterEach(() => S.load(new Locale('en')));
+// The app reads the platform from Platform.OS, the stand-in from its device: both say the same.
+drawAs('android');
+
+type Phone = Parameters<typeof secureStoreStandIn.device>[0] & { platform: 'android' | 'ios' };
+
+function onPhone(phone: Phone): void {
+  secureStoreStandIn.device(phone);
+  jest.replaceProperty(Platform, 'OS', phone.platform);
+}
+
+/** The line the sheet shows when the system refused the biometrics. */
+const sheetRefusal = () => screen.queryByText(/still off|Too many attempts/)?.props.children ?? null;
 
 describe('the offer after the first sign-in', () => {
   it.each([
     ['Android with a fingerprint sensor, "Use"', { platform: 'android', sensors: [1] }, 'Use fingerprint', 'Unlock with your fingerprint', ['Turn on unlocking for Zentrova'], unlockOn],
     // iOS asks for Face ID when the guarded item is read, not when it is first added.
-    ['iOS with Face ID, "Use"', { platform: 'ios', sensors: [2] }, 'Use face recognition', 'Unlock with your face', [], unlockOn],
+    // iOS adds the guarded item without asking: the owner is asked first, through LocalAuthentication.
+    ['iOS with Face ID, "Use"', { platform: 'ios', sensors: [2] }, 'Use face recognition', 'Unlock with your face', ['Turn on unlocking for Zentrova'], unlockOn],
     ['Android with a fingerprint sensor, "Not now"', { platform: 'android', sensors: [1] }, 'Not now', 'Unlock with your fingerprint', [], declined],
     ['Android with two kinds of sensor, the dimmed area', { platform: 'android', sensors: [1, 2] }, 'Not now', 'Unlock with biometrics', [], declined],
     ['Android with weak face unlock only', { platform: 'android', sensors: [2], strong: false }, null, null, [], { password: 'secret12', guarded: false, setting: null }],
     ['iOS with nothing enrolled', { platform: 'ios', sensors: [2], strong: false, enrolled: false }, null, null, [], { password: 'secret12', guarded: false, setting: null }],
   ] as const)('%s', async (what, device, choice, title, prompts, after) => {
-    secureStoreStandIn.device({ ...device, sensors: [...device.sensors] });
+    onPhone({ ...device, sensors: [...device.sensors] });
     await logInAndShowFirstPage();
     expect(sheetTitle()).toBe(title);
     if (choice) {
@@ -156,23 +170,113 @@ describe('the offer after the first sign-in', () => {
     expect(await kept()).toEqual(declined);
   });
 
-  it.each<[string, () => void, (() => () => void) | null]>([
-    ['the prompt locked out', () => secureStoreStandIn.answer('lockedOut'), null],
-    ['the setting not saved after the write', () => secureStoreStandIn.answer('recognised'), settingUnsaved],
-  ])('%s: the offer closes with a notice and nothing changed, so the next sign-in asks again', async (what, answer, before) => {
+  it('the setting not saved after the write: the offer closes with a notice and nothing changed, so the next sign-in asks again', async () => {
     await logInAndShowFirstPage();
-    const restore = before?.();
+    const restore = settingUnsaved();
     try {
       await tap('Use fingerprint');
-      answer();
+      secureStoreStandIn.answer('recognised');
       await settle();
     } finally {
-      restore?.();
+      restore();
     }
     await wait(300);
     expect(sheetTitle()).toBeNull();
     expect(await settledNotice()).toBe("Couldn't turn on unlocking. You can keep logging in with your password.");
     expect(await kept()).toEqual({ password: 'secret12', guarded: false, setting: null });
+  });
+});
+
+// Android asks for the biometrics for the guarded write itself; iOS is asked through
+// LocalAuthentication first, where the system's Face ID permission question comes up.
+describe('"Use" refused by the system: unlocking stays off and the sheet says why', () => {
+  const plain = { password: 'secret12', guarded: false, setting: null };
+  it.each<[string, Phone, PromptAnswer[], string | null, string[]]>([
+    ['Android, five failed fingers', { platform: 'android', sensors: [1] }, ['lockedOut'], 'Too many attempts. Try again in 30 seconds.', []],
+    [
+      'Android, locked until the screen lock',
+      { platform: 'android', sensors: [1] },
+      ['lockedOutPermanently'],
+      'Too many attempts. Unlock your phone with its passcode, then try again.',
+      [],
+    ],
+    [
+      'Android, the sensor unavailable',
+      { platform: 'android', sensors: [1] },
+      ['hardwareUnavailable'],
+      "Couldn't confirm it's you just now, so unlocking is still off. You can try again.",
+      [],
+    ],
+    [
+      'iOS, Face ID not allowed',
+      { platform: 'ios', sensors: [2], permissionAnswer: 'deny' },
+      [],
+      "Zentrova isn't allowed to use your biometrics, so unlocking is still off. You can allow it in Settings.",
+      ['authenticateAsync'],
+    ],
+    [
+      'iOS, Face ID allowed, then too many attempts',
+      { platform: 'ios', sensors: [2] },
+      ['lockedOut'],
+      'Too many attempts. Unlock your phone with its passcode, then try again.',
+      ['authenticateAsync'],
+    ],
+    [
+      'iOS, Face ID allowed, the face not recognised',
+      { platform: 'ios', sensors: [2] },
+      ['notRecognised'],
+      "Couldn't confirm it's you just now, so unlocking is still off. You can try again.",
+      ['authenticateAsync'],
+    ],
+    ['iOS, Face ID allowed, cancelled', { platform: 'ios', sensors: [2] }, ['cancelled'], null, ['authenticateAsync']],
+  ])('%s', async (what, phone, answers, refusal, questions) => {
+    onPhone(phone);
+    await logInAndShowFirstPage();
+    const title = sheetTitle();
+    await tap(phone.sensors?.includes(2) ? 'Use face recognition' : 'Use fingerprint');
+    secureStoreStandIn.answer(...answers);
+    await settle();
+    await wait(300);
+    expect(sheetTitle()).toBe(title);
+    expect(sheetRefusal()).toBe(refusal);
+    expect(secureStoreStandIn.permissionQuestions()).toEqual(questions);
+    // No notice of its own: the login's is still the one up.
+    expect(await settledNotice()).toBe('Login Success');
+    expect(await kept()).toEqual(plain);
+  });
+
+  it('iOS: Face ID allowed when "Use" is chosen, so the lock at the next launch asks no question', async () => {
+    onPhone({ platform: 'ios', sensors: [2] });
+    const first = await logInAndShowFirstPage();
+    await tap('Use face recognition');
+    secureStoreStandIn.answer('recognised');
+    await settle();
+    expect(secureStoreStandIn.permissionQuestions()).toEqual(['authenticateAsync']);
+    expect(await kept()).toEqual(unlockOn);
+    await first.unmount();
+    handOver();
+    await openScreens([{ name: 'StartPage' }]);
+    secureStoreStandIn.answer('recognised');
+    await settle();
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(secureStoreStandIn.permissionQuestions()).toEqual(['authenticateAsync']);
+    expect(secureStoreStandIn.prompts()).toEqual(['Turn on unlocking for Zentrova', 'Unlock Zentrova']);
+  });
+
+  it('a refusal, then "Use" again and recognised: unlocking is on and the line is gone', async () => {
+    await logInAndShowFirstPage();
+    await tap('Use fingerprint');
+    secureStoreStandIn.answer('lockedOut');
+    await settle();
+    expect(sheetRefusal()).toBe('Too many attempts. Try again in 30 seconds.');
+    secureStoreStandIn.device({ lockedOut: false });
+    await tap('Use fingerprint');
+    expect(sheetRefusal()).toBeNull();
+    secureStoreStandIn.answer('recognised');
+    await settle();
+    await wait(300);
+    expect(sheetTitle()).toBeNull();
+    expect(await kept()).toEqual(unlockOn);
   });
 });
 

@@ -1,5 +1,6 @@
 // What the app shows when it starts.
-import { forgetLeftSecrets, readStoredEntry } from './storedAccount';
+import { pruneSavedFiles } from '../webview/savedFiles';
+import { forgetLeftSecrets, readPasskeyAccount, readStoredEntry } from './storedAccount';
 import { loadUnlockSetting, unlockIsOn, type UnlockSetting } from './unlockSetting';
 
 export type LaunchScreen =
@@ -8,7 +9,9 @@ export type LaunchScreen =
   /** The start screen, signing in by itself with whatever is stored. */
   | { kind: 'start' };
 
-export function decideLaunch(username: string | null, setting: UnlockSetting): LaunchScreen {
+/** `passkey` is the address that signs in with a passkey, whose own prompt asks for the owner: no lock for it. */
+export function decideLaunch(username: string | null, setting: UnlockSetting, passkey: string | null): LaunchScreen {
+  if (username !== null && passkey === username) return { kind: 'start' };
   return unlockIsOn(setting, username) ? { kind: 'lock' } : { kind: 'start' };
 }
 
@@ -18,8 +21,10 @@ export function decideLaunch(username: string | null, setting: UnlockSetting): L
  * screen shows, so no later sign-in's writes can race the deletion.
  */
 export async function readLaunch(): Promise<LaunchScreen> {
-  const [username, setting] = await Promise.all([readStoredEntry('username'), loadUnlockSetting()]);
-  if (username.kind === 'failed') return decideLaunch(null, setting);
+  // Files the web application handed out are kept a day at most, whatever becomes of the session.
+  pruneSavedFiles();
+  const [username, setting, passkey] = await Promise.all([readStoredEntry('username'), loadUnlockSetting(), readPasskeyAccount()]);
+  if (username.kind === 'failed') return decideLaunch(null, setting, passkey);
   if (username.value === null) await forgetLeftSecrets();
-  return decideLaunch(username.value, setting);
+  return decideLaunch(username.value, setting, passkey);
 }

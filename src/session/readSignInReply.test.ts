@@ -60,10 +60,15 @@ const ready: Handover = { kind: 'ready', url: appAddress(url), token: 'tok' };
 it.each<[string, BaseResponse<Handover>, unknown]>([
   ['a hand-over', new BaseResponse(0n, 'ok', ready), { kind: 'ready', url, token: 'tok' }],
   ['a success without a hand-over', new BaseResponse(0n, 'ok', { kind: 'noUrl' }), { kind: 'noUrl' }],
-  ['a refusal', new BaseResponse(3n, 'The e-mail address or password is wrong.'), { kind: 'refused', msg: 'The e-mail address or password is wrong.' }],
-  ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', msg: 'Account locked' }],
-  ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', ready), { kind: 'refused', msg: 'No.' }],
+  ['a refusal', new BaseResponse(3n, 'The e-mail address or password is wrong.'), { kind: 'refused', code: 3n, msg: 'The e-mail address or password is wrong.' }],
+  ['another server code', new BaseResponse(-2n, 'Account locked'), { kind: 'refused', code: -2n, msg: 'Account locked' }],
+  ['a refusal that carries a hand-over', new BaseResponse(7n, 'No.', ready), { kind: 'refused', code: 7n, msg: 'No.' }],
   ['no answer', new BaseResponse(NO_ANSWER, '请求失败: timeout'), { kind: 'unanswered', msg: '请求失败: timeout' }],
+  ['no connection, as the client tells it', new BaseResponse<Handover>(NO_ANSWER, '请求失败: could not connect to the server', undefined, 'connect'), {
+    kind: 'unanswered',
+    msg: '请求失败: could not connect to the server',
+    failure: 'connect',
+  }],
 ])('a reply with %s', (what, reply, want) => {
   expect(seen(readSignInReply(reply))).toEqual(want);
 });

@@ -3,7 +3,7 @@
 // before the whole reply has been checked.
 import { NO_ANSWER } from '../http/DioUtil';
 import { isJsonObject } from '../http/JsonCodec';
-import type { BaseResponse } from '../resp/BaseResponse';
+import type { BaseResponse, ClientFailure } from '../resp/BaseResponse';
 import { checkAppAddress, type AppAddress, type HostRule } from '../url/urlPolicy';
 
 /** What a successful login or registration carries, as read from its data. */
@@ -16,10 +16,10 @@ export type Handover =
 
 export type SignInReply =
   | Handover
-  /** The server said no (a wrong password, a used code): its message, word for word. */
-  | { kind: 'refused'; msg: string }
-  /** The server gave no usable answer: the client's message about it. */
-  | { kind: 'unanswered'; msg: string };
+  /** The server said no (a wrong password, a used code): its code, and its message word for word. */
+  | { kind: 'refused'; code: bigint; msg: string }
+  /** The server gave no usable answer: the client's message about it, and what failed when the client made it. */
+  | { kind: 'unanswered'; msg: string; failure?: ClientFailure };
 
 /**
  * The data of a login's or registration's success; `rule` says whether the web application may
@@ -35,8 +35,8 @@ export function readHandover(data: unknown, rule: HostRule): Handover {
   return { kind: 'ready', url: address.address, token };
 }
 
-export function readSignInReply({ code, msg, data }: BaseResponse<Handover>): SignInReply {
-  if (code === NO_ANSWER) return { kind: 'unanswered', msg };
-  if (code !== 0n) return { kind: 'refused', msg };
+export function readSignInReply({ code, msg, data, failure }: BaseResponse<Handover>): SignInReply {
+  if (code === NO_ANSWER) return { kind: 'unanswered', msg, failure };
+  if (code !== 0n) return { kind: 'refused', code, msg };
   return data ?? { kind: 'noUrl' };
 }

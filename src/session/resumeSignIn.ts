@@ -1,8 +1,10 @@
 // Signing in again with the credentials kept from an earlier sign-in: at launch, and when the
 // web application's first address could not be loaded.
+import { resumesWithPasskey } from '../passkey/platformPasskey';
 import { accountApi, type Credentials } from './accountApi';
+import { signInWithPasskey } from './passkeySignIn';
 import { logUnexpected, signInThrough, type SignInResult } from './signIn';
-import { keepInBackground, readStored } from './storedAccount';
+import { keepNewToken, readPasskeyAccount, readStored } from './storedAccount';
 import type { UnlockResult } from './unlock';
 
 export type ResumeResult =
@@ -31,18 +33,21 @@ export function storedCredentials({ username, password }: StoredEntries): Creden
 
 /**
  * Signs in with what is stored, through the same request and reader as the login form;
- * `unlock` gives the stored password (unlockStoredPassword, or what the lock screen read).
+ * `unlock` gives the stored password (unlockStoredPassword, or what the lock screen read). An
+ * address that signs in with a passkey does so with the platform's prompt instead, which asks
+ * for the owner's biometrics itself.
  */
 export async function resumeSignIn(busy: Busy, unlock: () => Promise<UnlockResult>): Promise<ResumeResult> {
   try {
     const username = await readStored('username');
     if (!username) return { kind: 'nothingStored' };
+    if (resumesWithPasskey && (await readPasskeyAccount()) === username) return await signInWithPasskey(busy);
     const unlocked = await unlock();
     if (unlocked.kind !== 'unlocked') return unlocked;
     const credentials = storedCredentials({ username, password: unlocked.password });
     if (!credentials) return { kind: 'nothingStored' };
     // Only the new token is kept: the stored credentials are what signed in.
-    return await signInThrough('Signing in again', () => busy(() => accountApi.login(credentials)), (token) => keepInBackground('token', token));
+    return await signInThrough('Signing in again', () => busy(() => accountApi.login(credentials)), keepNewToken);
   } catch (error) {
     logUnexpected('Signing in again', error);
     return { kind: 'unexpected' };

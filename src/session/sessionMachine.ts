@@ -4,6 +4,7 @@
 import type { LaunchScreen } from './launch';
 import type { ResumeResult } from './resumeSignIn';
 import type { SignInResult } from './signIn';
+import type { StillLocked } from './unlock';
 
 export type SignedIn = Extract<SignInResult, { kind: 'open' }>;
 export type Form = 'login' | 'signUp';
@@ -16,14 +17,23 @@ export type Place =
   /** A form over the start screen. */
   | { kind: 'form'; form: Form }
   /** The web application at the address the server handed over, checked. */
-  | { kind: 'webApp'; url: SignedIn['url'] };
+  | { kind: 'webApp'; url: SignedIn['url'] }
+  /** A window the web application opened on one of its origins, over its first screen. */
+  | { kind: 'webWindow'; url: SignedIn['url']; window: SignedIn['url'] };
 
-/** The lock screen over the places: at launch, or on coming back after a while away. */
-export type Lock = 'launch' | 'away';
+/**
+ * The lock screen over the places: at launch, or on coming back after a while away; `ending`:
+ * the owner could not be confirmed, and the places stay covered while the saved sign-in ends
+ * (the web view taken away first, so its page writes nothing after its data is deleted).
+ */
+export type Lock = 'launch' | 'away' | 'ending';
+
+/** What the lock screen says when the prompt failed and the sign-in stays. */
+type LockNoticeKey = 'unlock_locked_out' | 'unlock_locked_until_passcode' | 'unlock_try_again' | 'unlock_not_allowed' | 'unlock_failed';
 
 /** A notice to show, in words the screen's language gives it. */
 export type Notice =
-  | { kind: 'text'; key: 'login_success' | 'signup_success' | 'unlock_sign_in_again' }
+  | { kind: 'text'; key: 'login_success' | 'signup_success' | 'unlock_sign_in_again' | LockNoticeKey }
   /** A sign-in that did not open the web application: signInNotice words it. */
   | { kind: 'failed'; result: Exclude<SignInResult, SignedIn> };
 
@@ -45,14 +55,22 @@ export type SessionEvent =
   | { type: 'signedIn'; form: Form; result: SignInResult }
   /** A sign-in with what is stored: the launch's, or the web application's fresh address. */
   | { type: 'resumed'; from: 'launch' | 'webApp'; result: ResumeResult }
+  /** The web application opened a window on one of its origins. */
+  | { type: 'openedWindow'; window: SignedIn['url'] }
+  /** The window's Close, the system back at its first page, or its page's window.close(). */
+  | { type: 'closedWindow' }
   /** Back after long enough away while the web application was in front. */
   | { type: 'lockedAway' }
   /** The owner's biometrics opened the lock. */
   | { type: 'unlocked' }
+  /** The prompt did not open the lock, and the saved sign-in stays. */
+  | { type: 'unlockRefused'; failure: StillLocked }
   /** "Use password instead" on the lock screen. */
   | { type: 'usePassword' }
-  /** The system could not confirm the owner: the saved sign-in has ended. */
+  /** The system can no longer confirm the owner: the saved sign-in is to end. */
   | { type: 'ownerNotConfirmed' }
+  /** The saved sign-in has ended after an owner not confirmed, the web view's data deleted too. */
+  | { type: 'signInEnded' }
   /** The web application ended the session and the device has forgotten it. */
   | { type: 'signedOut' };
 
@@ -63,6 +81,30 @@ export function initialSession(place: Place = { kind: 'start' }): SessionState {
 const start: Place = { kind: 'start' };
 const loginForm: Place = { kind: 'form', form: 'login' };
 const onStart = (place: Place) => place.kind === 'start' || place.kind === 'signingIn';
+const lockScreenUp = (lock: Lock | null) => lock === 'launch' || lock === 'away';
+/** The login form under the cover while the saved sign-in ends; its notice once it has. */
+const ending: Step = { lock: 'ending', place: loginForm };
+
+/** What the person is told of a prompt that failed and left the sign-in: nothing for their own cancel. */
+function lockNotices(failure: StillLocked): readonly Notice[] {
+  const key = ((): LockNoticeKey | null => {
+    switch (failure.kind) {
+      case 'cancelled':
+        return null;
+      case 'tryLater':
+        if (failure.lockout === 'timed') return 'unlock_locked_out';
+        return failure.lockout === 'untilPasscode' ? 'unlock_locked_until_passcode' : 'unlock_try_again';
+      case 'notAllowed':
+        return 'unlock_not_allowed';
+      case 'unknown':
+        return 'unlock_failed';
+    }
+  })();
+  return key ? [{ kind: 'text', key }] : [];
+}
+
+const inWebApp = (place: Place): place is Extract<Place, { kind: 'webApp' | 'webWindow' }> =>
+  place.kind === 'webApp' || place.kind === 'webWindow';
 
 type Step = { place?: Place; lock?: Lock | null; notices?: readonly Notice[] };
 
@@ -76,14 +118,18 @@ function afterResume(state: SessionState, from: 'launch' | 'webApp', result: Res
     case 'refused':
       return { place: loginForm, notices: [{ kind: 'failed', result }] };
     case 'signInAgain':
-      return { place: loginForm, notices: [{ kind: 'text', key: 'unlock_sign_in_again' }] };
+      return ending;
     case 'unanswered':
       // The web application's error view stays for another try; at launch, the form takes over.
       return from === 'webApp' ? { notices: [{ kind: 'failed', result }] } : { place: loginForm, notices: [{ kind: 'failed', result }] };
     case 'stillLocked':
-      return from === 'webApp' ? {} : { place: stay };
+      return from === 'webApp' ? { notices: lockNotices(result.failure) } : { place: stay, notices: lockNotices(result.failure) };
     case 'unexpected':
       return from === 'webApp' ? { notices: [{ kind: 'failed', result }] } : { place: stay, notices: [{ kind: 'failed', result }] };
+    case 'passkey':
+      // A closed prompt changes nothing; a passkey the phone lacks or cannot use leaves the password.
+      if (result.end === 'cancelled') return from === 'webApp' ? {} : { place: stay };
+      return { place: loginForm, notices: [{ kind: 'failed', result }] };
     case 'nothingStored':
       return { place: from === 'webApp' ? start : stay };
     case 'noUrl':
@@ -107,6 +153,7 @@ function step(state: SessionState, event: SessionEvent): Step | null {
     case 'signedIn': {
       if (place.kind !== 'form' || place.form !== event.form) return null;
       const { result } = event;
+      if (result.kind === 'passkey' && result.end === 'cancelled') return null;
       const accepted = result.kind === 'open' || result.kind === 'noUrl' || result.kind === 'broken';
       const welcome: Notice[] = event.form === 'signUp' && accepted ? [{ kind: 'text', key: 'signup_success' }] : [];
       if (result.kind !== 'open') return { notices: [...welcome, { kind: 'failed', result }] };
@@ -115,18 +162,27 @@ function step(state: SessionState, event: SessionEvent): Step | null {
     case 'resumed':
       if (event.from === 'webApp' && place.kind !== 'webApp') return null;
       return afterResume(state, event.from, event.result);
+    case 'openedWindow':
+      // One window at a time: a window the window opens takes its place.
+      return inWebApp(place) ? { place: { kind: 'webWindow', url: place.url, window: event.window } } : null;
+    case 'closedWindow':
+      return place.kind === 'webWindow' ? { place: { kind: 'webApp', url: place.url } } : null;
     case 'lockedAway':
-      return lock === null && place.kind === 'webApp' ? { lock: 'away' } : null;
+      return lock === null && inWebApp(place) ? { lock: 'away' } : null;
     case 'unlocked':
       // The launch's lock leads on to the sign-in with the password it read.
       if (lock === 'launch') return { lock: null, place: onStart(place) ? { kind: 'signingIn' } : place };
-      return lock === null ? null : { lock: null };
+      return lock === 'away' ? { lock: null } : null;
+    case 'unlockRefused':
+      return lockScreenUp(lock) ? { notices: lockNotices(event.failure) } : null;
     case 'usePassword':
-      return lock === null ? null : { lock: null, place: loginForm };
+      return lockScreenUp(lock) ? { lock: null, place: loginForm } : null;
     case 'ownerNotConfirmed':
-      return { lock: null, place: loginForm, notices: [{ kind: 'text', key: 'unlock_sign_in_again' }] };
+      return lock === 'ending' ? null : ending;
+    case 'signInEnded':
+      return lock === 'ending' ? { lock: null, notices: [{ kind: 'text', key: 'unlock_sign_in_again' }] } : null;
     case 'signedOut':
-      return place.kind === 'webApp' ? { place: start } : null;
+      return inWebApp(place) ? { place: start } : null;
   }
 }
 

@@ -13,8 +13,13 @@ export type SignInResult =
   /** Signed in: open the web application on `url`. */
   | { kind: 'open'; url: AppAddress }
   | Exclude<SignInReply, { kind: 'ready' }>
+  /** The platform's passkey prompt ended without an answer; nothing was sent after it. */
+  | { kind: 'passkey'; end: PasskeyEnd }
   /** Something failed that no reply explains; it is in the developer log. */
   | { kind: 'unexpected' };
+
+/** How a passkey prompt ended that gave no answer: closed, no passkey on the device, none possible, or failed. */
+export type PasskeyEnd = 'cancelled' | 'noPasskey' | 'notSupported' | 'failed';
 
 export function logIn(credentials: Credentials): Promise<SignInResult> {
   return signInThrough('Login', () => accountApi.login(credentials), (token) => keepSignIn(credentials, token));

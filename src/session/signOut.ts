@@ -1,6 +1,7 @@
 // Ending the session on this device when the web application asks for it.
 import { devLog } from '../log/devLog';
 import { clearWebViewData } from '../webview/clearWebViewData';
+import { deleteSavedFiles } from '../webview/savedFiles';
 import { accountApi } from './accountApi';
 import { forgetSession, readStored } from './storedAccount';
 
@@ -17,11 +18,13 @@ export async function signOut(): Promise<void> {
 
 /**
  * Ends the sign-in kept on this device: the server is told to end the token's sessions, the web
- * application's included, and the password, the token and the unlock are forgotten.
+ * application's included, the password, the token and the unlock are forgotten, and the files
+ * the web application handed out or took from the camera are deleted.
  */
 export async function endSignIn(): Promise<void> {
   const token = await readStored('token');
   // Best effort and not waited for: the device forgets the session whatever the server answers.
   if (token) void accountApi.logout(token);
+  deleteSavedFiles();
   await forgetSession();
 }

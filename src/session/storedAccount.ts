@@ -7,6 +7,24 @@ import { rememberUnlockOff } from './unlockSetting';
 
 export type StoredKey = 'username' | 'password' | 'token';
 
+// The e-mail address whose sign-in is a passkey's, in the preference store: no secret, and what
+// makes the launch sign in with the platform's passkey prompt instead of a stored password.
+const passkeyKey = 'passkey';
+
+// The token of this run's last sign-in. The web build stores no token, yet a passkey is made
+// for the account signed in just now.
+let tokenOfThisRun: string | null = null;
+
+/** The token of the sign-in this run made last, if it made one and has not signed out since. */
+export function signedInToken(): string | null {
+  return tokenOfThisRun;
+}
+
+/** The address that signs in with a passkey on this device, if any. */
+export function readPasskeyAccount(): Promise<string | null> {
+  return LocalStorage.getString(passkeyKey);
+}
+
 export function readStored(key: StoredKey): Promise<string | null> {
   return LocalStorage.getString(key);
 }
@@ -37,11 +55,37 @@ export function keepInBackground(key: StoredKey, value: string): void {
  * password would open without asking (both platforms read a plain item without a prompt).
  */
 export function keepSignIn({ email, password }: Credentials, token: string): void {
+  tokenOfThisRun = token;
   keepInBackground('username', email);
   keepInBackground('token', token);
+  void removeEach([passkeyKey]);
   void rememberUnlockOff().then((off) => {
     if (off) keepInBackground('password', password);
   });
+}
+
+/** Keeps the token of a sign-in again with what is stored (the launch's, a fresh address's). */
+export function keepNewToken(token: string): void {
+  tokenOfThisRun = token;
+  keepInBackground('token', token);
+}
+
+/**
+ * Keeps a passkey sign-in: the address, the token and that the address signs in with a passkey.
+ * No password: one stored before is deleted, and with it the unlock, which the passkey's own
+ * prompt stands in for.
+ */
+export function keepPasskeySignIn(email: string, token: string): void {
+  tokenOfThisRun = token;
+  keepInBackground('username', email);
+  keepInBackground('token', token);
+  saveInBackground(passkeyKey, email);
+  void Promise.all([removeEach(['password']), rememberUnlockOff()]);
+}
+
+/** The address no longer signs in with a passkey (the server no longer knows it, or the phone has none). */
+export async function forgetPasskeyAccount(): Promise<void> {
+  await removeEach([passkeyKey]);
 }
 
 /**
@@ -56,5 +100,6 @@ export async function forgetLeftSecrets(): Promise<void> {
 
 /** Forgets the password and the token, and with them the unlock; the e-mail address stays for the login form. */
 export async function forgetSession(): Promise<void> {
-  await Promise.all([forgetLeftSecrets(), rememberUnlockOff()]);
+  tokenOfThisRun = null;
+  await Promise.all([forgetLeftSecrets(), rememberUnlockOff(), forgetPasskeyAccount()]);
 }

@@ -11,12 +11,14 @@ import { LocalizationScope, S } from '../../generated/l10n';
 import { DioUtil } from '../../http/DioUtil';
 import { AppScreens } from '../../main';
 import { resetNoticesForTests } from '../../notices/ToastUtil';
+import { passkeyStandIn } from '../../passkey/testing/passkeyStandIn';
 import { BaseResponse } from '../../resp/BaseResponse';
 import type { Clock } from '../../session/awayLock';
 import { resetOfferForTests } from '../../session/unlockOffer';
 import { PreferenceStorePlatform } from '../../storage/PreferenceStore';
 import { secureStoreStandIn } from '../../storage/testing/secureStoreStandIn';
 import { PlatformWebView } from '../../webview/PlatformWebView';
+import { deviceFiles } from '../../webview/testing/deviceFiles';
 import { webViewDataStandIn } from '../../webview/testing/webViewDataStandIn';
 import { WebViewPlatform } from '../../webview/WebViewPlatform';
 import type { RootStackParamList } from '../routes';
@@ -139,6 +141,8 @@ export function screenTestLifecycle(): void {
     resetLoadingDialogsForTests();
     resetOfferForTests();
     webViewDataStandIn.reset();
+    deviceFiles.reset();
+    passkeyStandIn.reset();
   });
   afterEach(async () => {
     await clearStores();
