@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { BOTTOM_RULE, TOP_RULE, formatValue, headerLines, maskText } from './LogInterceptor';
+import { BOTTOM_RULE, TOP_RULE, formatHeaders, formatValue, headerLines, maskText } from './LogInterceptor';
 import { freshDioUtil } from './testing/freshDioUtil';
 import { refusedBaseUrl, startHttpServer, startTcpPeer, type TestServer } from './testing/servers';
 
@@ -29,7 +29,8 @@ describe('printing', () => {
     ['a secret of any type', { token: { deep: 'x' }, pwd: 12n }, `{token: ${M}, pwd: ${M}}`],
     ['secrets deep in maps and lists', { data: { list: [{ token: 't', url: 'u' }, 'pwd'] } }, `{data: {list: [{token: ${M}, url: u}, pwd]}}`],
     ['a secret in text inside a map', { data: '{"token":"t"}' }, `{data: {"token":"${M}"}}`],
-    ['names that only look alike', { Token: 'a', tokens: 'b', pwd2: 'c' }, '{Token: a, tokens: b, pwd2: c}'],
+    ['names in another case', { Token: 'a', PWD: 'b', Code: 'c', URL: 'https://web.example/app?ticket=t1' }, `{Token: ${M}, PWD: ${M}, Code: ${M}, URL: https://web.example/app?${M}}`],
+    ['names that only look alike', { tokens: 'b', pwd2: 'c', codes: 'd' }, '{tokens: b, pwd2: c, codes: d}'],
     ['the sign-up code', { email: 'a@b.c', pwd: 'p', code: '012345' }, `{email: a@b.c, pwd: ${M}, code: ${M}}`],
     ['the envelope\'s code, a number', { code: 0n, msg: 'ok' }, '{code: 0, msg: ok}'],
     ['the ticket of a handed-over address', { data: { url: 'https://web.example/app?ticket=t1#top', token: 't' } }, `{data: {url: https://web.example/app?${M}#${M}, token: ${M}}}`],
@@ -42,7 +43,27 @@ describe('printing', () => {
   });
 
   it('leaves secrets alone where nothing is masked', () => {
-    expect(formatValue({ pwd: 'p' }, false)).toBe('{pwd: p}');
+    expect(formatValue({ pwd: 'p' }, 'none')).toBe('{pwd: p}');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a code as text', { email: 'a@b.c', code: '012345' }, `{email: a@b.c, code: ${M}}`],
+    ['a code as a number', { email: 'a@b.c', code: 12345 }, `{email: a@b.c, code: ${M}}`],
+    ['a code as a list', { code: ['0', '1'] }, `{code: ${M}}`],
+    ["a login's code and device token", { email: 'a@b.c', pwd: 'p', code: 123456n, token: 'tk' }, `{email: a@b.c, pwd: ${M}, code: ${M}, token: ${M}}`],
+  ])('in what the app sends, masks %s', (_what, value, want) => {
+    expect(formatValue(value, 'sent')).toBe(want);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['plain headers', { 'content-type': 'application/json', 'accept-language': 'en' }, '{content-type: application/json, accept-language: en}'],
+    [
+      'credentials in any case',
+      { Authorization: 'Bearer t', cookie: 's=1', 'X-Sign-Out-Token': 't2', 'X-Zentrova-App': '1', 'x-api-key': 'k' },
+      `{Authorization: ${M}, cookie: ${M}, X-Sign-Out-Token: ${M}, X-Zentrova-App: 1, x-api-key: ${M}}`,
+    ],
+  ])('request headers: %s', (_what, headers, want) => {
+    expect(formatHeaders(headers)).toBe(want);
   });
 
   it.each([
@@ -68,7 +89,7 @@ describe('printing', () => {
   it.each<[[string, string[]][], string]>([
     [[], ''],
     [[['content-type', ['application/json']]], 'content-type: application/json\n'],
-    [[['set-cookie', ['a=1', 'b=2']], ['x', ['y']]], 'set-cookie: a=1\nset-cookie: b=2\nx: y\n'],
+    [[['set-cookie', ['a=1', 'b=2']], ['x', ['y']]], `set-cookie: ${M}\nset-cookie: ${M}\nx: y\n`],
   ])('header lines of %j', (headers, want) => {
     expect(headerLines(headers)).toBe(want);
   });
@@ -122,7 +143,7 @@ describe('the traffic of a call', () => {
           TOP_RULE,
           `│ [RESPONSE] POST ${url}`,
           '│ Status Code: 200',
-          `│ Headers: content-type: application/json\nset-cookie: a=1\nset-cookie: b=2\ncontent-length: ${body.length}\n`,
+          `│ Headers: content-type: application/json\nset-cookie: ${M}\nset-cookie: ${M}\ncontent-length: ${body.length}\n`,
           `│ Response Data: {code: 0, msg: ok, data: {url: https://web.example/, token: ${M}}}`,
           BOTTOM_RULE,
         ],

@@ -1,8 +1,8 @@
 // The traffic log: one framed block per request, accepted reply and transfer failure,
 // written to the developer log (silent in release builds). Secrets are masked in the
 // printed copy only; what passes on to the caller is never touched. The secrets are the
-// password and the token, the sign-up code, and the query and fragment of an address handed
-// over, which carry its one-time ticket.
+// password and the token, the sign-up and login codes, the headers that carry credentials,
+// and the query and fragment of an address handed over, which carry its one-time ticket.
 import { devLog } from '../log/devLog';
 import type { HttpClient } from './HttpClient';
 import { requestLineOf } from './TransferAdapter';
@@ -11,6 +11,7 @@ import type { HttpReply, RequestLine } from './TransferError';
 export const TOP_RULE = `┌${'─'.repeat(61)}`;
 export const BOTTOM_RULE = `└${'─'.repeat(61)}`;
 
+// Member names are matched in any case: a server or a page may write Token or PWD.
 const SECRET_KEYS = new Set(['pwd', 'password', 'token']);
 /** Members masked when their value is text: the sign-up code (the envelope's code is a number). */
 const SECRET_TEXT_KEYS = new Set(['code']);
@@ -18,20 +19,39 @@ const SECRET_TEXT_KEYS = new Set(['code']);
 const ADDRESS_KEYS = new Set(['url']);
 const MASK = '********';
 
+/**
+ * What is masked: in what the app sends, the code too whatever its type (a sign-up's or a
+ * login's code, however a caller wrote it); in what comes back, a code only as text, as the
+ * envelope's own code is a number.
+ */
+export type Masking = 'none' | 'sent' | 'received';
+
+// Request and reply headers that carry credentials: their values never print.
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
+const SECRET_X_HEADER = /^x-.*(?:token|auth|key|secret|session|ticket|password|code)/;
+
+function isSecretHeader(name: string): boolean {
+  const key = name.toLowerCase();
+  return SECRET_HEADERS.has(key) || SECRET_X_HEADER.test(key);
+}
+
 function maskAddress(address: string): string {
   return address.replace(/\?[^#]*/, `?${MASK}`).replace(/#[\s\S]*$/, `#${MASK}`);
 }
 
 function isMaskedMember(name: string): boolean {
-  return SECRET_KEYS.has(name) || SECRET_TEXT_KEYS.has(name) || ADDRESS_KEYS.has(name);
+  const key = name.toLowerCase();
+  return SECRET_KEYS.has(key) || SECRET_TEXT_KEYS.has(key) || ADDRESS_KEYS.has(key);
 }
 
 /** What a member's value prints as; null where it is printed as it is. */
-function maskedMember(name: string, value: unknown): string | null {
-  if (SECRET_KEYS.has(name)) return MASK;
+function maskedMember(name: string, value: unknown, masking: Masking = 'received'): string | null {
+  const key = name.toLowerCase();
+  if (masking === 'none') return null;
+  if (SECRET_KEYS.has(key) || (masking === 'sent' && SECRET_TEXT_KEYS.has(key))) return MASK;
   if (typeof value !== 'string') return null;
-  if (SECRET_TEXT_KEYS.has(name)) return MASK;
-  return ADDRESS_KEYS.has(name) ? maskAddress(value) : null;
+  if (SECRET_TEXT_KEYS.has(key)) return MASK;
+  return ADDRESS_KEYS.has(key) ? maskAddress(value) : null;
 }
 
 /** Index just past the closing quote of the JSON string starting at `start`, or the end of the text. */
@@ -98,33 +118,40 @@ function entriesOf(value: unknown): [string, unknown][] | null {
 
 /**
  * Maps as {key: value, ...} and lists as [a, b], texts without quotes, no value as
- * "null". With `mask`, secrets print as eight asterisks at any depth, in texts too.
+ * "null". Unless `masking` is none, secrets print as eight asterisks at any depth, in texts too.
  */
-export function formatValue(value: unknown, mask = true, ancestors: unknown[] = []): string {
+export function formatValue(value: unknown, masking: Masking = 'received', ancestors: unknown[] = []): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return mask ? maskText(value) : value;
+  if (typeof value === 'string') return masking === 'none' ? value : maskText(value);
   if (typeof value !== 'object') return String(value);
   if (ancestors.includes(value)) return '(cycle)';
   const inner = [...ancestors, value];
-  if (Array.isArray(value)) return `[${value.map((item) => formatValue(item, mask, inner)).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map((item) => formatValue(item, masking, inner)).join(', ')}]`;
   const entries = entriesOf(value);
   if (!entries) return String(value);
-  const printed = entries.map(([k, v]) => `${k}: ${(mask ? maskedMember(k, v) : null) ?? formatValue(v, mask, inner)}`);
+  const printed = entries.map(([k, v]) => `${k}: ${maskedMember(k, v, masking) ?? formatValue(v, masking, inner)}`);
   return `{${printed.join(', ')}}`;
 }
 
-/** One "name: value" line per header value; the record ends with a line break. */
+/** The request's headers as a map, the values of those that carry credentials masked. */
+export function formatHeaders(headers: unknown): string {
+  const entries = entriesOf(headers);
+  if (!entries) return formatValue(headers, 'none');
+  return `{${entries.map(([name, value]) => `${name}: ${isSecretHeader(name) ? MASK : formatValue(value, 'none')}`).join(', ')}}`;
+}
+
+/** One "name: value" line per header value, credentials masked; the record ends with a line break. */
 export function headerLines(headers: [string, string[]][]): string {
-  return headers.flatMap(([name, values]) => values.map((value) => `${name}: ${value}\n`)).join('');
+  return headers.flatMap(([name, values]) => values.map((value) => `${name}: ${isSecretHeader(name) ? MASK : value}\n`)).join('');
 }
 
 export function requestBlock(request: RequestLine, headers: unknown, query: unknown, body: unknown): string[] {
   return [
     TOP_RULE,
     `│ [REQUEST] ${request.method} ${request.url}`,
-    `│ Headers: ${formatValue(headers, false)}`,
-    `│ Query Parameters: ${formatValue(query, false)}`,
-    `│ Request Data: ${formatValue(body)}`,
+    `│ Headers: ${formatHeaders(headers)}`,
+    `│ Query Parameters: ${formatValue(query, 'none')}`,
+    `│ Request Data: ${formatValue(body, 'sent')}`,
     BOTTOM_RULE,
   ];
 }
