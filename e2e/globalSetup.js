@@ -27,6 +27,9 @@ function startApiServer(dataDir) {
       ZENTROVA_LOGIN_CALLS_PER_IP: '10000/1m',
       ZENTROVA_CODES_PER_IP: '10000/1h',
       ZENTROVA_CONNECTIONS_PER_IP: '1000',
+      // A test stands for callers on other addresses by naming them in X-Forwarded-For, as a
+      // proxy in front of the server would.
+      ZENTROVA_TRUSTED_PROXIES: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -77,6 +77,12 @@ function mailText(raw: string): string {
   return encoding === 'base64' ? Buffer.from(body, 'base64').toString('utf8') : body.replace(/=\r?\n/g, '');
 }
 
+/** The body of the newest mail to `email` written after `since` (ms since epoch), decoded; null while there is none. */
+export function mailedText(email: string, since: number): string | null {
+  const file = path.join(process.env.E2E_MAIL_DIR ?? '', `${email.toLowerCase()}.eml`);
+  return existsSync(file) && statSync(file).mtimeMs >= since ? mailText(readFileSync(file, 'utf8')) : null;
+}
+
 /** The 6-digit code of the newest mail to `email` written after `since` (ms since epoch), in either language. */
 export async function mailedCode(email: string, since: number, timeoutMs = 10000): Promise<string> {
   const file = path.join(process.env.E2E_MAIL_DIR ?? '', `${email.toLowerCase()}.eml`);

@@ -58,10 +58,10 @@ export function EmailField({ s, controller, inputRef, onSubmitEditing, error }: 
   );
 }
 
-/** The last field of a form: its return key submits. */
-type PasswordFieldProps = FieldProps & { autoComplete: 'current-password' | 'new-password' };
+/** The last field of a form unless `returnKeyType` says a field follows: its return key submits. */
+type PasswordFieldProps = FieldProps & { autoComplete: 'current-password' | 'new-password'; returnKeyType?: 'next' | 'done' };
 
-export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitEditing, error }: PasswordFieldProps) {
+export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitEditing, error, returnKeyType = 'done' }: PasswordFieldProps) {
   return (
     <CustomInputField
       label={s.signup_password}
@@ -71,7 +71,7 @@ export function PasswordField({ s, controller, autoComplete, inputRef, onSubmitE
       inputFormatters={[]}
       isPassword
       autoComplete={autoComplete}
-      returnKeyType="done"
+      returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       inputRef={inputRef}
       error={error}

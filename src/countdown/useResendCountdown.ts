@@ -12,6 +12,8 @@ export type ResendCountdown = {
    * with its reply, whatever the reply says. Null when it did not run.
    */
   send: <T>(request: () => Promise<T>) => Promise<T | null>;
+  /** A reply that had a code sent came in another way (a login the server confirms by code): the countdown starts as after Send. */
+  sentElsewhere: () => void;
 };
 
 /**
@@ -70,5 +72,5 @@ export function useResendCountdown(): ResendCountdown {
     [start],
   );
 
-  return { secondsLeft, sending, send };
+  return { secondsLeft, sending, send, sentElsewhere: start };
 }

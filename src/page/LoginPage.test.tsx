@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { appHeaders } from '../webview/PlatformWebView';
 import {
   handedOverUrl,
   nothingStored,
@@ -108,7 +109,7 @@ describe('logging in', () => {
     await fill(' ann@example.com ', ' secret12 ');
     await tapLogin();
     expect(routeNames()).toEqual(['WebViewPage']);
-    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url });
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: url, headers: appHeaders });
     // The notice belongs to the root, so it is still up over the web view.
     expect(await settledNotice()).toBe('Login Success');
     expect(await storedEntries()).toEqual({
@@ -152,5 +153,65 @@ describe('logging in', () => {
     await act(async () => navigation.navigate('SignUpPage'));
     await settle();
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('');
+  });
+});
+
+describe('a login the server confirms by an e-mailed code', () => {
+  const asked = {
+    en: { msg: "To confirm it's you, enter the code we sent to your e-mail", label: 'Code', hint: 'Please input code', send: 'Send', counting: '60s', wrong: 'The code is wrong.' },
+    zh: { msg: '为确认是您本人，请输入我们发送到您邮箱的验证码', label: '验证码', hint: '请输入验证码', send: '发送', counting: '60s', wrong: '验证码错误。' },
+  } as const;
+
+  it.each(['en', 'zh'] as const)('in %s: the code row comes with the server\'s words, the right code signs in', async (language) => {
+    const texts = asked[language];
+    await S.load(new Locale(language));
+    await store({ username: 'ann@example.com', token: 'tok-1' });
+    const { routeNames } = await openLogin();
+    expect(screen.queryByLabelText(texts.label)).toBeNull();
+    await fireEvent.changeText(screen.getByPlaceholderText(new S().common_pwd_input), 'secret12');
+    reply(11n, texts.msg);
+    await fireEvent.press(screen.getByRole('button', { name: new S().login_button }));
+    expect(await settledNotice()).toBe(texts.msg);
+    // The code was mailed with that answer: another may be asked for in a minute.
+    expect(screen.getByPlaceholderText(texts.hint)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /60/ })).toBeDisabled();
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+
+    // No code typed: the code field is marked, nothing is sent.
+    post.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: new S().login_button }));
+    expect(await settledNotice()).toBe(texts.hint);
+    expect(post).not.toHaveBeenCalled();
+
+    // A wrong code: the server's words under the field.
+    await fireEvent.changeText(screen.getByPlaceholderText(texts.hint), '000000');
+    reply(4n, texts.wrong);
+    await fireEvent.press(screen.getByRole('button', { name: new S().login_button }));
+    expect(await settledNotice()).toBe(texts.wrong);
+    expect(screen.getAllByText(texts.wrong).length).toBeGreaterThan(0);
+
+    await fireEvent.changeText(screen.getByPlaceholderText(texts.hint), ' 123456 ');
+    reply(0n, 'ok', { url, token: 'tok-2' });
+    await fireEvent.press(screen.getByRole('button', { name: new S().login_button }));
+    await settle();
+    expect(post.mock.calls.at(-1)).toEqual(['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12', code: '123456', token: 'tok-1' }]);
+    expect(routeNames()).toEqual(['WebViewPage']);
+  });
+
+  it('asks for another code with the same login, without one, and counts down again', async () => {
+    await openLogin();
+    await fill('bob@example.com', 'secret12');
+    reply(11n, asked.en.msg);
+    await tapLogin();
+    await settledNotice();
+    await wait(60000);
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toBeEnabled();
+    reply(11n, asked.en.msg);
+    await fireEvent.press(send);
+    await settle();
+    // bob has no sign-in kept here: no device token goes with it.
+    expect(post.mock.calls.at(-1)).toEqual(['/apiv1/api.php?action=login', { email: 'bob@example.com', pwd: 'secret12' }]);
+    expect(screen.getByRole('button', { name: /60/ })).toBeDisabled();
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
+import { CodeRow } from '../controls/CodeRow';
 import { CustomButton } from '../controls/CustomButton';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
 import { useTextEditingController, type TextEditingController } from '../controls/TextEditingController';
-import { withLoadingDialog } from '../dialog/LoadingDialog';
+import { useResendCountdown } from '../countdown/useResendCountdown';
+import { useLoadingDialogOnScreen, withLoadingDialog } from '../dialog/LoadingDialog';
 import { S } from '../generated/l10n';
 import { useScreenContext } from '../generated/ScreenContext';
 import { ToastUtil } from '../notices/ToastUtil';
@@ -21,34 +23,56 @@ import { useStayWhileBusy } from './useStayWhileBusy';
 
 export function LoginPage() {
   const context = useScreenContext();
-  const { send } = useSession();
+  const { state, send } = useSession();
   const s = S.of(context);
+  // Declared first so that leaving the screen cancels the timer before the controllers go.
+  const countdown = useResendCountdown();
   useStayWhileBusy();
   const _emailController = useTextEditingController();
   const _pwdController = useTextEditingController();
+  const _codeController = useTextEditingController();
   const emailInput = useRef<TextInputInstance>(null);
   const pwdInput = useRef<TextInputInstance>(null);
+  const codeInput = useRef<TextInputInstance>(null);
+  // The server asked for the code it e-mailed: the row stays until the form signs in or closes.
+  const askCode = state.place.kind === 'form' && state.place.askCode === true;
+  useFocusWhenShown(askCode, codeInput);
   const fields = [
     { name: 'email', controller: _emailController, input: emailInput },
     { name: 'password', controller: _pwdController, input: pwdInput },
+    { name: 'code', controller: _codeController, input: codeInput },
   ] as const;
   const { errors, mark } = useFieldErrors(fields);
   const storedRead = useStoredEmail(_emailController);
   const close = () => send({ type: 'back' });
   useFormKeyboard(fields, storedRead, close);
 
-  const startLogin = async (email: string, password: string): Promise<void> => {
-    if (!email || !password) {
-      mark({ email: email ? undefined : s.common_email_input, password: password ? undefined : s.common_pwd_input });
-      return ToastUtil.show(context, email ? s.common_pwd_input : s.common_email_input);
+  const startLogin = async (email: string, password: string, code: string): Promise<void> => {
+    const codeMissing = askCode && !code;
+    if (!email || !password || codeMissing) {
+      mark({ email: email ? undefined : s.common_email_input, password: password ? undefined : s.common_pwd_input, code: codeMissing ? s.common_code_input : undefined });
+      return ToastUtil.show(context, !email ? s.common_email_input : !password ? s.common_pwd_input : s.common_code_input);
     }
-    const result = await withLoadingDialog(context, s.login_loading, () => logIn({ email, password }));
+    const result = await withLoadingDialog(context, s.login_loading, () => logIn({ email, password }, askCode ? code : undefined));
+    // The server has e-mailed a code: another may be asked for a minute after.
+    if (result.kind === 'codeNeeded') countdown.sentElsewhere();
     mark(refusalMarks('login', result));
     send({ type: 'signedIn', form: 'login', result });
   };
 
   const onLogin = () => {
-    void startLogin(_emailController.text.trim(), _pwdController.text.trim());
+    void startLogin(_emailController.text.trim(), _pwdController.text.trim(), _codeController.text.trim());
+  };
+
+  // Another code: the same login without one, which the server answers with a new mail.
+  const resendCode = async () => {
+    const [email, password] = [_emailController.text.trim(), _pwdController.text.trim()];
+    if (!email || !password) {
+      mark({ email: email ? undefined : s.common_email_input, password: password ? undefined : s.common_pwd_input }, ['email', 'password']);
+      return ToastUtil.show(context, email ? s.common_pwd_input : s.common_email_input);
+    }
+    const result = await countdown.send(() => withLoadingDialog(context, s.login_loading, () => logIn({ email, password })));
+    if (result) send({ type: 'signedIn', form: 'login', result });
   };
 
   // Any passkey of the relying party: the platform's prompt asks which, no address typed.
@@ -73,9 +97,27 @@ export function LoginPage() {
           controller={_pwdController}
           autoComplete="current-password"
           inputRef={pwdInput}
-          onSubmitEditing={onLogin}
+          returnKeyType={askCode ? 'next' : 'done'}
+          onSubmitEditing={askCode ? () => codeInput.current?.focus() : onLogin}
           error={errors.password}
         />
+        {askCode && (
+          <CodeRow
+            label={s.signup_code}
+            hint={s.common_code_input}
+            controller={_codeController}
+            inputRef={codeInput}
+            returnKeyType="done"
+            onSubmitEditing={onLogin}
+            error={errors.code}
+            send={{
+              label: countdown.secondsLeft === 0 ? s.signup_send : s.signup_send_second(countdown.secondsLeft),
+              announced: countdown.secondsLeft === 0 ? undefined : s.a11y_resend_in(countdown.secondsLeft),
+              enabled: countdown.secondsLeft === 0 && !countdown.sending,
+              onPress: () => void resendCode(),
+            }}
+          />
+        )}
       </View>
       <CustomButton
         text={s.login_button}
@@ -88,6 +130,21 @@ export function LoginPage() {
       </View>
     </FormScrollView>
   );
+}
+
+/**
+ * Puts the focus in `input` once it is shown, for the code the person now has to type: once no
+ * loading dialog is on screen, as the web build's dialog gives the focus back when it goes.
+ */
+function useFocusWhenShown(shown: boolean, input: RefObject<TextInputInstance | null>): void {
+  const dialogOnScreen = useLoadingDialogOnScreen();
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!shown) focused.current = false;
+    if (!shown || dialogOnScreen || focused.current) return;
+    focused.current = true;
+    input.current?.focus();
+  }, [shown, dialogOnScreen, input]);
 }
 
 /**

@@ -7,12 +7,13 @@ import { hideKeyboard, showKeyboard } from '../keyboard/testing/keyboard';
 import { Locale } from '../locale/Locale';
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { appHeaders } from '../webview/PlatformWebView';
 import { appAddress } from '../url/testing/appAddress';
 import type { AppAddress } from '../url/urlPolicy';
 import { drawAs, nativePlatforms } from '../webview/testing/platform';
 import { webPage } from '../webview/testing/webPage';
 import { webViewDataStandIn } from '../webview/testing/webViewDataStandIn';
-import { freshUrl, signedIn } from './testing/accounts';
+import { freshUrl, loginRequest, signedIn } from './testing/accounts';
 import {
   handedOverUrl,
   openScreens,
@@ -77,7 +78,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
 
   it('opens the handed-over address with JavaScript on', async () => {
     await openWebView(url);
-    expect(webView().props.source).toEqual({ uri: url });
+    expect(webView().props.source).toEqual({ uri: url, headers: appHeaders });
     expect(webView().props.javaScriptEnabled).toBe(true);
     expect(webPage.navigationUnderWay()).toBe(url);
     expect(systemOpened()).toEqual([]);
@@ -190,11 +191,11 @@ describe.each(nativePlatforms)('on %s', (os) => {
       expect(errorTitle()).toBeNull();
       if (retry === 'signs in again') {
         expect(indicator()).toBeOnTheScreen();
-        expect(post.mock.calls).toEqual([['/apiv1/api.php?action=login', { email: 'ann@example.com', pwd: 'secret12' }]]);
+        expect(post.mock.calls).toEqual([loginRequest]);
         answer(new BaseResponse(0n, 'ok', { url: freshUrl, token: 'tok-2' }));
         await settle();
         expect(routeNames()).toEqual(['WebViewPage']);
-        expect(webView().props.source).toEqual({ uri: freshUrl });
+        expect(webView().props.source).toEqual({ uri: freshUrl, headers: appHeaders });
         expect(indicator()).toBeOnTheScreen();
         expect(await settledNotice()).toBeNull();
         expect((await storedEntries()).secure.token).toBe('tok-2');
@@ -376,7 +377,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
         const lost = webView();
         await webPage.losesProcess();
         expect(webView() !== lost).toBe(freshWebView);
-        expect(webView().props.source).toEqual({ uri: freshWebView ? later : url });
+        expect(webView().props.source).toEqual({ uri: freshWebView ? later : url, headers: appHeaders });
         expect(webPage.navigationUnderWay()).toBe(later);
         expect(errorTitle()).toBeNull();
       }
@@ -412,7 +413,7 @@ describe.each(nativePlatforms)('on %s', (os) => {
       const lost = webView();
       await webPage.losesProcess();
       expect(webView()).not.toBe(lost);
-      expect(webView().props.source).toEqual({ uri: url });
+      expect(webView().props.source).toEqual({ uri: url, headers: appHeaders });
       expect(webPage.navigationUnderWay()).toBe(url);
       expect(webPage.commands()).toEqual([]);
       expect(indicator()).toBeOnTheScreen();
@@ -547,7 +548,7 @@ describe('Android, a navigation held back while the app is busy', () => {
         native.losesProcess();
       });
       expect(webView()).not.toBe(lost);
-      expect(webView().props.source).toEqual({ uri: opened });
+      expect(webView().props.source).toEqual({ uri: opened, headers: appHeaders });
       expect(webPage.navigationUnderWay()).toBe(opened);
       expect(systemOpened()).toEqual(toSystem);
       expect(errorTitle()).toBeNull();

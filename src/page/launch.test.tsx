@@ -5,6 +5,7 @@ import { hide } from 'expo-splash-screen';
 
 import { setDevLogSink } from '../log/devLog';
 import { BaseResponse } from '../resp/BaseResponse';
+import { appHeaders } from '../webview/PlatformWebView';
 import { freshUrl, loginRequest as login, signedIn } from './testing/accounts';
 import {
   handedOverUrl,
@@ -76,7 +77,7 @@ describe('at launch', () => {
     expect(routeNames()).toEqual([shown]);
     // Without credentials nothing is sent, so no dialog ever goes up.
     if (!answer) expect(screen.queryByRole('progressbar', { name: 'Loading', includeHiddenElements: true })).toBeNull();
-    if (shown === 'WebViewPage') expect(screen.getByTestId('web-view').props.source).toEqual({ uri: freshUrl });
+    if (shown === 'WebViewPage') expect(screen.getByTestId('web-view').props.source).toEqual({ uri: freshUrl, headers: appHeaders });
     expect(await settledNotice()).toBe(notice);
     expect(post.mock.calls).toEqual(requests);
     await settle();
@@ -97,6 +98,18 @@ describe('at launch', () => {
     expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
     expect(await settledNotice()).toBe(answer.msg);
     expect(post.mock.calls).toEqual([login]);
+    expect(await storedEntries()).toEqual(unchanged);
+  });
+
+  it('a resume the server confirms by code: the login form with its code row and the server\'s words, nothing deleted', async () => {
+    await store(signedIn);
+    const msg = "To confirm it's you, enter the code we sent to your e-mail";
+    post.mockResolvedValueOnce(new BaseResponse(11n, msg));
+    const { routeNames } = await launch();
+    expect(routeNames()).toEqual(['StartPage', 'LoginPage']);
+    expect(await settledNotice()).toBe(msg);
+    expect(screen.getByPlaceholderText('Please input code')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Please input email').props.value).toBe('ann@example.com');
     expect(await storedEntries()).toEqual(unchanged);
   });
 

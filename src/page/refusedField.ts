@@ -10,9 +10,11 @@ export type FormField = 'email' | 'code' | 'password';
 
 const fieldOf: Record<FormAction, ReadonlyMap<bigint, FormField>> = {
   // 2: the address is not one; 3: the address and password match no account, so the password is retyped.
+  // 4: the code the login was asked for is wrong, spent or expired.
   login: new Map([
     [2n, 'email'],
     [3n, 'password'],
+    [4n, 'code'],
   ]),
   // 4: the code is wrong, spent, expired or locked.
   register: new Map([[4n, 'code']]),

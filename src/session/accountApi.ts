@@ -10,6 +10,8 @@ import { readHandover, type Handover } from './readSignInReply';
 
 export type Credentials = { email: string; password: string };
 
+export type LoginExtras = { code?: string; token?: string | null };
+
 /** Makes a success's payload into the type its action declares; never throws. */
 type DataReader<T> = (data: unknown) => T;
 
@@ -35,8 +37,12 @@ async function call<T>(name: string, body: Record<string, unknown>, read: DataRe
 }
 
 export const accountApi = {
-  login({ email, password }: Credentials): Promise<BaseResponse<Handover>> {
-    return call('login', { email, pwd: password }, handover);
+  /**
+   * `code`, the code the server e-mailed when it asked for one; `token`, the device's token of
+   * the account's last sign-in here, by which the server knows its owner from any address.
+   */
+  login({ email, password }: Credentials, { code, token }: LoginExtras = {}): Promise<BaseResponse<Handover>> {
+    return call('login', { email, pwd: password, ...(code ? { code } : {}), ...(token ? { token } : {}) }, handover);
   },
 
   /** The server e-mails a verification code to `email`. */

@@ -19,7 +19,13 @@ export type SignInReply =
   /** The server said no (a wrong password, a used code): its code, and its message word for word. */
   | { kind: 'refused'; code: bigint; msg: string }
   /** The server gave no usable answer: the client's message about it, and what failed when the client made it. */
-  | { kind: 'unanswered'; msg: string; failure?: ClientFailure };
+  | { kind: 'unanswered'; msg: string; failure?: ClientFailure }
+  /** The server asks for the code it has e-mailed before it signs this caller in: its message. */
+  | { kind: 'codeNeeded'; msg: string };
+
+// The account API's code for a login it confirms by an e-mailed code (an address the account
+// does not know, past the account's cap on wrong passwords).
+const CODE_NEEDED = 11n;
 
 /**
  * The data of a login's or registration's success; `rule` says whether the web application may
@@ -37,6 +43,7 @@ export function readHandover(data: unknown, rule: HostRule): Handover {
 
 export function readSignInReply({ code, msg, data, failure }: BaseResponse<Handover>): SignInReply {
   if (code === NO_ANSWER) return { kind: 'unanswered', msg, failure };
+  if (code === CODE_NEEDED) return { kind: 'codeNeeded', msg };
   if (code !== 0n) return { kind: 'refused', code, msg };
   return data ?? { kind: 'noUrl' };
 }

@@ -47,7 +47,8 @@ export async function resumeSignIn(busy: Busy, unlock: () => Promise<UnlockResul
     const credentials = storedCredentials({ username, password: unlocked.password });
     if (!credentials) return { kind: 'nothingStored' };
     // Only the new token is kept: the stored credentials are what signed in.
-    return await signInThrough('Signing in again', () => busy(() => accountApi.login(credentials)), keepNewToken);
+    const token = await readStored('token');
+    return await signInThrough('Signing in again', () => busy(() => accountApi.login(credentials, { token })), keepNewToken);
   } catch (error) {
     logUnexpected('Signing in again', error);
     return { kind: 'unexpected' };

@@ -9,6 +9,7 @@ const fresh = appAddress('https://app.example/app?ticket=t2');
 const start: Place = { kind: 'start' };
 const signingIn: Place = { kind: 'signingIn' };
 const login: Place = { kind: 'form', form: 'login' };
+const loginAskingCode: Place = { kind: 'form', form: 'login', askCode: true };
 const signUp: Place = { kind: 'form', form: 'signUp' };
 const webApp: Place = { kind: 'webApp', url };
 const statement = appAddress('https://app.example/statements/7');
@@ -17,6 +18,8 @@ const webWindow: Place = { kind: 'webWindow', url, window: statement };
 
 const at = (place: Place, lock: Lock | null = null): SessionState => ({ ...initialSession(place), lock });
 const refused = { kind: 'refused', code: 8n, msg: 'Too many attempts, try again in 10 minutes.' } as const;
+const codeNeeded = { kind: 'codeNeeded', msg: "To confirm it's you, enter the code we sent to your e-mail" } as const;
+const wrongCode = { kind: 'refused', code: 4n, msg: 'The code is wrong.' } as const;
 const unanswered = { kind: 'unanswered', msg: 'Could not connect to the server.' } as const;
 const failed = (result: Extract<Notice, { kind: 'failed' }>['result']): Notice => ({ kind: 'failed', result });
 const text = (key: Extract<Notice, { kind: 'text' }>['key']): Notice => ({ kind: 'text', key });
@@ -53,6 +56,10 @@ it.each<[string, SessionState, SessionEvent, Want]>([
 
   ['a login handed over', at(login), { type: 'signedIn', form: 'login', result: { kind: 'open', url } }, { place: webApp, notices: [text('login_success')] }],
   ['a login refused', at(login), { type: 'signedIn', form: 'login', result: refused }, { place: login, notices: [failed(refused)] }],
+  ['a login the server confirms by code', at(login), { type: 'signedIn', form: 'login', result: codeNeeded }, { place: loginAskingCode, notices: [failed(codeNeeded)] }],
+  ['a login with the wrong code', at(loginAskingCode), { type: 'signedIn', form: 'login', result: wrongCode }, { place: loginAskingCode, notices: [failed(wrongCode)] }],
+  ['a login with the right code', at(loginAskingCode), { type: 'signedIn', form: 'login', result: { kind: 'open', url } }, { place: webApp, notices: [text('login_success')] }],
+  ['the code row closed with its form', at(loginAskingCode), { type: 'back' }, { place: start }],
   ['a login without an answer', at(login), { type: 'signedIn', form: 'login', result: unanswered }, { place: login, notices: [failed(unanswered)] }],
   ['a login with no address', at(login), { type: 'signedIn', form: 'login', result: { kind: 'noUrl' } }, { place: login, notices: [failed({ kind: 'noUrl' })] }],
   [
@@ -74,6 +81,8 @@ it.each<[string, SessionState, SessionEvent, Want]>([
 
   ["the launch's sign-in handed over", at(signingIn), { type: 'resumed', from: 'launch', result: { kind: 'open', url } }, { place: webApp }],
   ["the launch's sign-in refused", at(signingIn), { type: 'resumed', from: 'launch', result: refused }, { place: login, notices: [failed(refused)] }],
+  ["the launch's sign-in confirmed by code", at(signingIn), { type: 'resumed', from: 'launch', result: codeNeeded }, { place: loginAskingCode, notices: [failed(codeNeeded)] }],
+  ['a fresh address confirmed by code', at(webApp), { type: 'resumed', from: 'webApp', result: codeNeeded }, { place: loginAskingCode, notices: [failed(codeNeeded)] }],
   ["the launch's sign-in unanswered", at(signingIn), { type: 'resumed', from: 'launch', result: unanswered }, { place: login, notices: [failed(unanswered)] }],
   ['the launch with an owner not confirmed: the sign-in ends under a cover', at(signingIn), { type: 'resumed', from: 'launch', result: { kind: 'signInAgain' } }, { place: login, lock: 'ending' }],
   ['the launch with nothing stored', at(signingIn), { type: 'resumed', from: 'launch', result: { kind: 'nothingStored' } }, { place: start }],

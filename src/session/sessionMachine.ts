@@ -15,7 +15,8 @@ export type Place =
   /** The start screen while the launch signs in by itself with what is stored. */
   | { kind: 'signingIn' }
   /** A form over the start screen. */
-  | { kind: 'form'; form: Form }
+  /** `askCode`: the server asked the login for the code it e-mailed; the form shows the code row. */
+  | { kind: 'form'; form: Form; askCode?: true }
   /** The web application at the address the server handed over, checked. */
   | { kind: 'webApp'; url: SignedIn['url'] }
   /** A window the web application opened on one of its origins, over its first screen. */
@@ -80,6 +81,7 @@ export function initialSession(place: Place = { kind: 'start' }): SessionState {
 
 const start: Place = { kind: 'start' };
 const loginForm: Place = { kind: 'form', form: 'login' };
+const loginFormAskingCode: Place = { kind: 'form', form: 'login', askCode: true };
 const onStart = (place: Place) => place.kind === 'start' || place.kind === 'signingIn';
 const lockScreenUp = (lock: Lock | null) => lock === 'launch' || lock === 'away';
 /** The login form under the cover while the saved sign-in ends; its notice once it has. */
@@ -117,6 +119,8 @@ function afterResume(state: SessionState, from: 'launch' | 'webApp', result: Res
       return { place: { kind: 'webApp', url: result.url } };
     case 'refused':
       return { place: loginForm, notices: [{ kind: 'failed', result }] };
+    case 'codeNeeded':
+      return { place: loginFormAskingCode, notices: [{ kind: 'failed', result }] };
     case 'signInAgain':
       return ending;
     case 'unanswered':
@@ -156,6 +160,8 @@ function step(state: SessionState, event: SessionEvent): Step | null {
       if (result.kind === 'passkey' && result.end === 'cancelled') return null;
       const accepted = result.kind === 'open' || result.kind === 'noUrl' || result.kind === 'broken';
       const welcome: Notice[] = event.form === 'signUp' && accepted ? [{ kind: 'text', key: 'signup_success' }] : [];
+      // The login's form goes on with the code row until it signs in or is closed.
+      if (result.kind === 'codeNeeded' && event.form === 'login') return { place: loginFormAskingCode, notices: [{ kind: 'failed', result }] };
       if (result.kind !== 'open') return { notices: [...welcome, { kind: 'failed', result }] };
       return { place: { kind: 'webApp', url: result.url }, notices: [...welcome, { kind: 'text', key: 'login_success' }] };
     }

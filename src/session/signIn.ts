@@ -7,7 +7,7 @@ import type { BaseResponse } from '../resp/BaseResponse';
 import type { AppAddress } from '../url/urlPolicy';
 import { accountApi, type Credentials } from './accountApi';
 import { readSignInReply, type Handover, type SignInReply } from './readSignInReply';
-import { keepSignIn } from './storedAccount';
+import { deviceTokenFor, keepSignIn } from './storedAccount';
 
 export type SignInResult =
   /** Signed in: open the web application on `url`. */
@@ -21,8 +21,10 @@ export type SignInResult =
 /** How a passkey prompt ended that gave no answer: closed, no passkey on the device, none possible, or failed. */
 export type PasskeyEnd = 'cancelled' | 'noPasskey' | 'notSupported' | 'failed';
 
-export function logIn(credentials: Credentials): Promise<SignInResult> {
-  return signInThrough('Login', () => accountApi.login(credentials), (token) => keepSignIn(credentials, token));
+/** `code`, the e-mailed code the server asked for, when it did. */
+export async function logIn(credentials: Credentials, code?: string): Promise<SignInResult> {
+  const token = await deviceTokenFor(credentials.email);
+  return signInThrough('Login', () => accountApi.login(credentials, { code, token }), (token) => keepSignIn(credentials, token));
 }
 
 export function signUp(registration: Credentials & { code: string }): Promise<SignInResult> {

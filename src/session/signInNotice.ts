@@ -19,6 +19,8 @@ export function signInNotice(result: Exclude<SignInResult, { kind: 'open' }>, s:
     case 'refused':
     case 'unanswered':
       return replyText(result, s);
+    case 'codeNeeded':
+      return result.msg;
     case 'noUrl':
       return noUrlNotice;
     case 'broken':

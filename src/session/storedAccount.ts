@@ -54,6 +54,16 @@ export function keepInBackground(key: StoredKey, value: string): void {
  * setting cannot be turned off, the password is not written: a lock left on over a plain
  * password would open without asking (both platforms read a plain item without a prompt).
  */
+/**
+ * The token of this device's last sign-in to `email`'s account, which the server takes for its
+ * owner's device; null for another account or none kept. Never fails: without it the server
+ * treats the caller as any other.
+ */
+export async function deviceTokenFor(email: string): Promise<string | null> {
+  const [username, token] = await Promise.all([readStored('username'), readStored('token')]);
+  return username !== null && username.toLowerCase() === email.toLowerCase() ? token : null;
+}
+
 export function keepSignIn({ email, password }: Credentials, token: string): void {
   tokenOfThisRun = token;
   keepInBackground('username', email);

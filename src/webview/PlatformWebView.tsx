@@ -22,6 +22,11 @@ const everyOrigin = ['*'];
 // come to `never`; the app adds none, so it names the empty object type.
 type LibraryWebView = WebView<object>;
 
+// Sent with the first request of each page the web view opens: the account API redeems a
+// sign-in's one-time ticket without the browser's Fetch Metadata only for the app's own web
+// view, which no page of another site can make a browser send.
+export const appHeaders = { 'X-Zentrova-App': '1' } as const;
+
 /**
  * The embedded web view of Android and iOS: JavaScript on, the top frame on the web
  * application's origins (pages of others open in the system browser), subframes untouched,
@@ -81,7 +86,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       <WebView<object>
         key={fresh.generation}
         ref={view}
-        source={{ uri: fresh.uri }}
+        source={{ uri: fresh.uri, headers: appHeaders }}
         javaScriptEnabled
         // Web inspection only in development builds; a release build's pages stay closed to it.
         webviewDebuggingEnabled={__DEV__}
