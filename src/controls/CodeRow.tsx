@@ -3,6 +3,8 @@
 import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type TextInputInstance, type TextInputProps } from 'react-native';
 
+import type { ResendCountdown } from '../countdown/useResendCountdown';
+import type { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { FieldFrame, fieldInput, invalidInputProps, useFieldErrorId, useTextScaled } from './FieldFrame';
 import { HintedTextInput } from './HintedTextInput';
@@ -71,6 +73,17 @@ type SendButtonProps = {
   enabled: boolean;
   onPress: () => void;
 };
+
+/** Send as the resend countdown draws it: "Send", or the seconds left and shut. */
+export function sendButtonOf(countdown: ResendCountdown, s: S, onPress: () => void): SendButtonProps {
+  const waiting = countdown.secondsLeft !== 0;
+  return {
+    label: waiting ? s.signup_send_second(countdown.secondsLeft) : s.signup_send,
+    announced: waiting ? s.a11y_resend_in(countdown.secondsLeft) : undefined,
+    enabled: !waiting && !countdown.sending,
+    onPress,
+  };
+}
 
 /** A text button whose label keeps the brand green whether it is enabled or not. */
 function SendButton({ label, announced, enabled, onPress }: SendButtonProps) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { CodeRow } from '../controls/CodeRow';
+import { CodeRow, sendButtonOf } from '../controls/CodeRow';
 import { CustomButton } from '../controls/CustomButton';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
@@ -110,12 +110,7 @@ export function LoginPage() {
             returnKeyType="done"
             onSubmitEditing={onLogin}
             error={errors.code}
-            send={{
-              label: countdown.secondsLeft === 0 ? s.signup_send : s.signup_send_second(countdown.secondsLeft),
-              announced: countdown.secondsLeft === 0 ? undefined : s.a11y_resend_in(countdown.secondsLeft),
-              enabled: countdown.secondsLeft === 0 && !countdown.sending,
-              onPress: () => void resendCode(),
-            }}
+            send={sendButtonOf(countdown, s, () => void resendCode())}
           />
         )}
       </View>

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { View, type TextInputInstance } from 'react-native';
 
-import { CodeRow } from '../controls/CodeRow';
+import { CodeRow, sendButtonOf } from '../controls/CodeRow';
 import { CustomButton } from '../controls/CustomButton';
 import { EmailField, FormHeader, formStyles, PasswordField } from '../controls/FormParts';
 import { FormScrollView } from '../controls/FormScrollView';
@@ -95,12 +95,7 @@ export function SignUpPage() {
           returnKeyType="next"
           onSubmitEditing={() => pwdInput.current?.focus()}
           error={errors.code}
-          send={{
-            label: countdown.secondsLeft === 0 ? s.signup_send : s.signup_send_second(countdown.secondsLeft),
-            announced: countdown.secondsLeft === 0 ? undefined : s.a11y_resend_in(countdown.secondsLeft),
-            enabled: countdown.secondsLeft === 0 && !countdown.sending,
-            onPress: () => void sendCode(),
-          }}
+          send={sendButtonOf(countdown, s, () => void sendCode())}
         />
         <PasswordField
           s={s}
