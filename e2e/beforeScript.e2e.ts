@@ -1,6 +1,7 @@
 // The page draws the start screen by itself, in the browser's language, with its picture,
-// before the app's script has arrived (scripts/export-web.mjs), and keeps a tap made on it
-// until then; the script then takes that screen over and answers the tap.
+// before the app's script has arrived (scripts/export-web.mjs): a tap on Login or Sign Up draws
+// its form there and then, a tap on the language control is kept; the script then takes the
+// screen over as it is and answers the kept tap.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -103,32 +104,45 @@ describe.each([
   });
 });
 
+/** The same page without its drawn screens: the script renders into an empty root. */
+const withoutDrawnScreens = (context: BrowserContext) =>
+  context.route(webUrl, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<template id="start-[\s\S]*?<\/script>/, '');
+    await route.fulfill({ response, body });
+  });
+
 it.each([
-  ['en-US', 'Make trade more easy!'],
-  ['zh-CN', '交易更轻松'],
-])('in %s, the screen taken over is the one the script alone draws', async (locale, tagline) => {
+  ['en-US', 'the start screen', 'Make trade more easy!', null],
+  ['zh-CN', 'the start screen', '交易更轻松', null],
+  ['en-US', 'the login form', 'Login', 'Login'],
+  ['zh-CN', 'the login form', '登录', '登录'],
+])('in %s, %s the page drew and the script took over is the one the script alone draws', async (locale, _screen, text, tap) => {
   const structures: string[] = [];
   for (const drawnAhead of [true, false]) {
-    const context: BrowserContext = await browser.newContext({ ...phone, locale });
+    const { context, release } = await withScriptHeld(locale);
     if (!drawnAhead) {
-      // The same page without its drawn start screen: the script renders into an empty root.
-      await context.route(webUrl, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(/<template id="start-[\s\S]*?<\/script>/, '');
-        await route.fulfill({ response, body });
-      });
+      release();
+      await withoutDrawnScreens(context);
     }
     const page = await context.newPage();
     const errors = scriptErrors(page);
-    await page.goto(webUrl);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    if (!drawnAhead) await untilLive(page);
+    // A form: opened by the page before the script, or by the app.
+    if (tap) await page.getByRole('button', { name: tap, exact: true }).click();
+    const shown = tap ? page.getByRole('heading', { name: text, exact: true }) : page.getByText(text, { exact: true });
+    await shown.waitFor();
+    release();
     await untilLive(page);
-    await untilSettled(page, tagline);
+    if (tap) await untilStill(shown);
+    else await untilSettled(page, text);
     structures.push(await structureOf(page));
     expect(errors).toEqual([]);
     await context.close();
   }
   const [ahead, alone] = structures;
-  expect(ahead).toContain(tagline);
+  expect(ahead).toContain(text);
   expect(ahead).toBe(alone);
 });
 
@@ -158,56 +172,187 @@ it('holds the start picture in the page, 2x its drawn size, WebP with a PNG for 
   await context.close();
 });
 
-/** What answers a tap on each start control: the form's heading, or the language sheet. */
-const answers = [
-  ['Login', 'button', (page: Page) => page.getByRole('heading', { name: 'Login', exact: true })],
-  ['Sign Up', 'button', (page: Page) => page.getByRole('heading', { name: 'Sign Up', exact: true })],
-  ['Lan', 'button', (page: Page) => page.getByRole('listbox')],
-] as const;
+const pressedMarks = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-start-pressed]')].map((element) => [element.id, getComputedStyle(element).opacity]));
+const isLive = (page: Page) => page.evaluate(() => Object.keys(document.getElementById('root') ?? {}).length > 0);
+/** What names the focused element: its label, or its text (a button's). */
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
-describe.each(answers)('a tap on %s before the script has arrived', (name, role, answer) => {
-  it.each([
-    ['a mouse', false],
-    ['a finger', true],
-  ])('with %s shows it pressed at once, and is answered once when the script has taken the screen over', async (how, touch) => {
+describe.each([
+  ['a mouse', false],
+  ['a finger', true],
+])('before the script has arrived, with %s', (how, touch) => {
+  it('a tap on the language control shows it pressed at once, and is answered once when the script has taken the screen over', async () => {
     const { context, release } = await withScriptHeld('en-US', { hasTouch: touch });
     const page = await context.newPage();
     const errors = scriptErrors(page);
     await page.goto(webUrl, { waitUntil: 'commit' });
-    const control = page.getByRole(role, { name, exact: true });
+    const control = page.getByRole('button', { name: 'Lan', exact: true });
     await control.waitFor();
     const entries = await page.evaluate(() => history.length);
-    const splitRequested = name === 'Lan' ? null : page.waitForRequest(splitFile);
     if (touch) await control.tap();
     else await control.click();
-    // Pressed as the app shows a button whose form is on its way.
-    await expect(page.evaluate(() => [...document.querySelectorAll('[data-start-pressed]')].map((element) => [element.id, getComputedStyle(element).opacity]))).resolves.toEqual([
-      [`start-tap-${name === 'Login' ? 'login' : name === 'Sign Up' ? 'signUp' : 'language'}`, '0.6'],
-    ]);
-    // A form's button starts fetching the form's file at once, while the script is still held.
-    await splitRequested;
-    await expect(page.evaluate(() => Object.keys(document.getElementById('root') ?? {}).length)).resolves.toBe(0);
-    await expect(answer(page).count()).resolves.toBe(0);
+    // Pressed as the app shows a control whose answer is on its way.
+    await expect(pressedMarks(page)).resolves.toEqual([['start-tap-language', '0.6']]);
+    await expect(isLive(page)).resolves.toBe(false);
+    const sheet = page.getByRole('listbox');
+    await expect(sheet.count()).resolves.toBe(0);
 
     release();
-    await answer(page).waitFor();
-    await untilStill(answer(page));
-    expect(await answer(page).count()).toBe(1);
-    // One form opened: one entry of the history; the sheet adds none.
-    await expect(page.evaluate(() => history.length)).resolves.toBe(name === 'Lan' ? entries : entries + 1);
-    await expect(page.evaluate(() => document.querySelectorAll('[data-start-pressed]').length)).resolves.toBe(0);
+    await sheet.waitFor();
+    await untilStill(sheet);
+    expect(await sheet.count()).toBe(1);
+    await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
+    await expect(pressedMarks(page)).resolves.toEqual([]);
 
     // Closed, it stays closed: the kept tap is not answered a second time.
-    if (name === 'Lan') await page.keyboard.press('Escape');
-    else await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await answer(page).waitFor({ state: 'detached' });
-    await page.getByText('Make trade more easy!', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await untilStill(page.getByText('Make trade more easy!', { exact: true }));
-    expect(await answer(page).count()).toBe(0);
+    expect(await sheet.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['Login', '/login'],
+    ['Sign Up', '/signup'],
+  ])('a tap on %s draws its form at once, which takes typing, and the script takes it over as it is', async (name, address) => {
+    const { context, release } = await withScriptHeld('en-US', { hasTouch: touch });
+    const page = await context.newPage();
+    const errors = scriptErrors(page);
+    const splitRequested = page.waitForRequest(splitFile);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    const control = page.getByRole('button', { name, exact: true });
+    await control.waitFor();
+    const entries = await page.evaluate(() => history.length);
+    if (touch) await control.tap();
+    else await control.click();
+    const heading = page.getByRole('heading', { name, exact: true });
+    await heading.waitFor();
+    // Drawn by the page: the script is still held; the form's file is on its way, asked for by
+    // the page at the tap.
+    await expect(isLive(page)).resolves.toBe(false);
+    await splitRequested;
+    await expect(page.evaluate(() => [location.pathname, history.length])).resolves.toEqual([address, entries + 1]);
+    await expect(focusedLabel(page)).resolves.toBe('Email');
+    await page.keyboard.type('early@exam');
+
+    release();
+    await untilLive(page);
+    await untilStill(heading);
+    expect(await heading.count()).toBe(1);
+    // The text typed before the script is the app's now, the focus where it was, the page's
+    // own marks gone.
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email.inputValue()).resolves.toBe('early@exam');
+    await expect(focusedLabel(page)).resolves.toBe('Email');
+    await expect(page.evaluate(() => document.querySelectorAll('[data-start-focused], [data-start-pressed]').length)).resolves.toBe(0);
+    await page.keyboard.type('ple.com');
+    await expect(email.inputValue()).resolves.toBe('early@example.com');
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret-1');
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true }).inputValue()).resolves.toBe('secret-1');
+    await expect(page.evaluate(() => [location.pathname, history.length])).resolves.toEqual([address, entries + 1]);
+
+    // Its X goes back to the start screen and its address, and it stays closed.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await heading.waitFor({ state: 'detached' });
+    await untilStill(page.getByText('Make trade more easy!', { exact: true }));
+    expect(await heading.count()).toBe(0);
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/');
+    await expect(focusedLabel(page)).resolves.toBe(name);
+    // And opens again from the live start screen, on an entry of its own.
+    await control.click();
+    await heading.waitFor();
+    await expect(page.evaluate(() => [location.pathname, history.length])).resolves.toEqual([address, entries + 1]);
+    await page.goBack();
+    await heading.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });
 });
+
+/** A tap on the drawn login form's own buttons, and what answers it once the script has the form. */
+const formTaps = [
+  [
+    'its eye',
+    'Show password',
+    async (page: Page) => {
+      const password = page.getByPlaceholder('Please input password', { exact: true });
+      await page.waitForFunction(() => document.querySelector('input[placeholder="Please input password"]')?.getAttribute('type') === 'text');
+      // Once: it stays shown.
+      await untilStill(password);
+      await expect(password.getAttribute('type')).resolves.toBe('text');
+      await expect(password.inputValue()).resolves.toBe('secret-1');
+    },
+  ],
+  [
+    'its Login, the e-mail left empty',
+    'Login',
+    async (page: Page) => {
+      const email = page.getByPlaceholder('Please input email', { exact: true });
+      await page.waitForFunction(() => document.querySelector('input[aria-invalid="true"]') !== null);
+      await expect(email.getAttribute('aria-invalid')).resolves.toBe('true');
+      await expect(focusedLabel(page)).resolves.toBe('Email');
+    },
+  ],
+] as const;
+
+describe.each(formTaps)('a tap on the drawn login form\'s own button, %s, before the script', (what, button, answered) => {
+  it('is drawn pressed at once and answered once the script has taken the form over', async () => {
+    const { context, release } = await withScriptHeld('en-US', { hasTouch: true });
+    const page = await context.newPage();
+    const errors = scriptErrors(page);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    await page.getByPlaceholder('Please input password', { exact: true }).fill('secret-1');
+    const control = page.getByRole('button', { name: button, exact: true });
+    await control.tap();
+    await expect(page.evaluate(() => [...document.querySelectorAll('[data-start-pressed]')].map((element) => element.getAttribute('aria-label') ?? element.textContent))).resolves.toEqual([button]);
+    await expect(isLive(page)).resolves.toBe(false);
+
+    release();
+    await untilLive(page);
+    await answered(page);
+    await expect(page.evaluate(() => document.querySelectorAll('[data-start-pressed]').length)).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  ['its X', (page: Page) => page.getByRole('button', { name: 'Close', exact: true }).click()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ["the browser's Back", (page: Page) => page.goBack({ waitUntil: 'commit' })],
+])('a form the page drew, closed with %s before the script', (how, close) => {
+  it('goes back to the start screen, which the script then takes over with no form open', async () => {
+    const { context, release } = await withScriptHeld('en-US');
+    const page = await context.newPage();
+    const errors = scriptErrors(page);
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.click();
+    const heading = page.getByRole('heading', { name: 'Login', exact: true });
+    await heading.waitFor();
+    await close(page);
+    await heading.waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/');
+    await expect(focusedLabel(page)).resolves.toBe('Login');
+
+    release();
+    await untilLive(page);
+    await untilSettled(page, 'Make trade more easy!');
+    expect(await heading.count()).toBe(0);
+    // The live start screen opens the form as ever.
+    await login.click();
+    await heading.waitFor();
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/login');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 
 it('fetches the file with the forms when the page is idle, before the first tap, and draws the start screen without it', async () => {
   const context = await browser.newContext({ ...phone, locale: 'en-US' });

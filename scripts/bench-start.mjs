@@ -23,9 +23,10 @@
 //   been quiet for half a second, after a forced full garbage collection.
 // It prints the median of each and the median of the app-to-blank ratios of the runs' pairs.
 // Then, on a slow link (1.6 Mbps, 150 ms round trip) with the CPU slowed 4x, the app served
-// as it is and served precompressed: when the start text is painted, when the script has taken
-// the screen over, and for a click on "Login" made as soon as the screen is painted whether it
-// shows pressed at once, when its form is painted, and how many forms it opened.
+// as it is and served precompressed: when the start text is painted, and for a click on
+// "Login" made as soon as the screen is painted when its form is painted (the page draws it
+// before the script), then with an e-mail typed into it at once, when the script has taken
+// the form over, whether the typed text is kept and how many forms the click opened.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -165,26 +166,28 @@ async function targetOf(browser, app, url) {
 }
 
 /**
- * On the slow link: the start text's paint, the script's take-over (React listening at the
- * root), and a click on Login made once the screen is painted: pressed at once or not, the
- * form's paint and how many history entries it added (one form opened: one).
+ * On the slow link: the start text's paint, a click on Login made once the screen is painted
+ * (before the script or after it), the form's paint, an e-mail typed into it at once, then the
+ * script's take-over (React listening at the root): whether the typed text is still in the
+ * field and how many history entries the click added (one form opened: one).
  */
 async function slowStart(browser, url, at) {
   const { context, page } = await openPage(browser, 'app', { rate: 4, link: slowLink });
+  const live = () => Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$'));
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const paintMs = await until(page, 'start-text');
     const before = await page.evaluate(() => history.length);
     await page.mouse.click(at.x, at.y);
-    const tap = await page.evaluate(() => ({
-      at: performance.now(),
-      pressed: document.querySelector('[data-start-pressed]')?.id ?? null,
-      live: Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer$')),
-    }));
+    const tap = { at: await page.evaluate(() => performance.now()), live: await page.evaluate(live) };
     const formMs = await until(page, 'answer');
-    const liveMs = await page.evaluate(() => performance.getEntriesByType('resource').find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name))?.responseEnd ?? null);
+    const typed = 'early@example.com';
+    await page.keyboard.type(typed);
+    await page.waitForFunction(live);
+    const takeOverMs = await page.evaluate(() => performance.now());
+    const kept = (await page.getByLabel('Email', { exact: true }).inputValue()) === typed;
     const opened = (await page.evaluate(() => history.length)) - before;
-    return { paintMs, tapMs: tap.at, pressed: tap.pressed, liveAtTap: tap.live, scriptArrivedMs: liveMs, formMs, opened };
+    return { paintMs, tapMs: tap.at, liveAtTap: tap.live, formMs, takeOverMs, kept, opened };
   } finally {
     await context.close();
   }
@@ -248,13 +251,12 @@ async function main() {
         for (let run = 1; run <= slowRuns; run += 1) results.push(await slowStart(browser, server.url, at.app));
         for (const result of results) {
           process.stdout.write(
-            `  ${served}: start text painted ${ms(result.paintMs)}, script arrived ${result.scriptArrivedMs === null ? '?' : ms(result.scriptArrivedMs)}; ` +
-              `Login clicked at ${ms(result.tapMs)} (${result.liveAtTap ? 'script live' : 'before the script'}, pressed: ${result.pressed ?? 'no'}), ` +
-              `form painted ${ms(result.formMs)}, forms opened ${result.opened}\n`,
+            `  ${served}: start text painted ${ms(result.paintMs)}; Login clicked at ${ms(result.tapMs)} (${result.liveAtTap ? 'script live' : 'before the script'}), ` +
+              `form painted ${ms(result.formMs)}; script took over at ${ms(result.takeOverMs)}, e-mail typed before it ${result.kept ? 'kept' : 'LOST'}, forms opened ${result.opened}\n`,
           );
         }
         const pick = (key) => ms(median(results.map((result) => result[key])));
-        process.stdout.write(`  ${served}, medians: painted ${pick('paintMs')}, form painted ${pick('formMs')}\n`);
+        process.stdout.write(`  ${served}, medians: painted ${pick('paintMs')}, form painted ${pick('formMs')}, script took over ${pick('takeOverMs')}\n`);
       }
     }
     process.stdout.write(`load average at the end: ${load()}\n`);

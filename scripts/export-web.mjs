@@ -96,10 +96,16 @@ export function renderStartScreens(source) {
  * - registers each of the page's inline fonts (`fonts`, the families of its @font-face rules)
  *   from its bytes, which the browser has ready at once, so the first frame draws the icons; a
  *   font that is not inline keeps the screen hidden until it has loaded;
- * - until the app's script has taken the screen over (`__startTaps.stop()`), shows a tapped
- *   control (an element whose id starts with "start-tap-") pressed and keeps the last tap for
- *   the app (`__startTaps.take()`); a tap on a form's button also starts fetching the split
- *   files (`splitFiles`), which its form needs.
+ * - until the app's script has taken the screen over (`__startTaps.stop()`), answers the
+ *   start screen's controls (elements whose id starts with "start-tap-"): a tap on a form's
+ *   button draws that form at once (its template, the app's own first render of it) with its
+ *   address in the history, the focus in its first field and the fields taking typing, and
+ *   starts fetching the split files (`splitFiles`) the app draws it with; its X, Escape and
+ *   the browser's Back go back to the start screen. A tap on the language control,
+ *   or on a drawn form's own buttons, is shown pressed and kept, the last one, for the app to
+ *   answer (`__startTaps.take()`, `press()`). The app reads which form is drawn
+ *   (`__startTaps.form()`) and takes it over; `release()` takes the page's own marks off (the
+ *   pressed look, the focus ring it draws on a field's box) once the app draws its own.
  */
 export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
   const tags = Object.fromEntries(screens.map(({ language, lang }) => [language, lang]));
@@ -122,10 +128,18 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
         break;
       }
     }
-    const screen = document.getElementById(`start-${chosen}`);
     const rootElement = document.getElementById('root');
-    if (!screen || !rootElement) return;
-    rootElement.replaceChildren(screen.content.cloneNode(true));
+    if (!rootElement || !document.getElementById(`start-${chosen}`)) return;
+    // Each screen's nodes, made once from its template: swapped in and out of the root as they
+    // are, so that a picture once decoded is never drawn again from nothing.
+    const screens = {};
+    const nodesOf = (name) => {
+      const template = document.getElementById(name === 'start' ? `start-${chosen}` : `start-${chosen}-${name}`);
+      if (template && !screens[name]) screens[name] = [...template.content.cloneNode(true).childNodes];
+      return screens[name];
+    };
+    let shown = 'start';
+    rootElement.replaceChildren(...nodesOf('start'));
     document.documentElement.lang = catalogs[chosen];
     // Every address loads the start screen (a form's too, on a reload): the address bar says
     // so at once, before the navigator that keeps it is loaded.
@@ -163,15 +177,22 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
       Promise.all(late.map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`))).then(show, show);
     }
 
-    // Taps before the script: the control looks pressed at once, and the last tap is kept.
+    // Taps before the script. A control looks pressed at once; a form's button on the start
+    // screen draws its form; the language control's tap and one on a drawn form's button (its
+    // eye, Send, Login) are kept, the last of them, for the app to answer.
     const pressed = 'data-start-pressed';
+    const focused = 'data-start-focused';
+    const paths = { login: '/login', signUp: '/signup' };
     let live = false;
     let kept = null;
     let fetching = false;
-    const control = (target) => (target instanceof Element ? target.closest('[id^="start-tap-"]') : null);
-    const release = (...kept) => {
-      for (const element of rootElement.querySelectorAll(`[${pressed}]`)) if (!kept.includes(element)) element.removeAttribute(pressed);
+    const control = (target) =>
+      target instanceof Element ? target.closest(shown === 'start' ? '[id^="start-tap-"]' : '[role="button"]:not(#form-close)') : null;
+    const release = (...keep) => {
+      for (const element of rootElement.querySelectorAll(`[${pressed}]`)) if (!keep.includes(element)) element.removeAttribute(pressed);
     };
+    // The app takes a drawn form over once its split files are in too (main.tsx): fetched
+    // beside its script, from the tap on.
     const fetchSplit = () => {
       if (fetching) return;
       fetching = true;
@@ -183,29 +204,86 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
         document.head.appendChild(link);
       }
     };
-    const on = (type, handle) => rootElement.addEventListener(type, (event) => live || handle(control(event.target)), true);
-    on('pointerdown', (element) => element && element.setAttribute(pressed, ''));
+    // The form's first field takes the focus, as the app gives it; back on the start screen, the
+    // button that opened the form.
+    const show = (name) => {
+      if (name === shown || !nodesOf(name)) return;
+      const from = shown;
+      for (const element of rootElement.querySelectorAll(`[${focused}]`)) element.removeAttribute(focused);
+      rootElement.replaceChildren(...nodesOf(name));
+      shown = name;
+      kept = null;
+      release();
+      const target = name === 'start' ? rootElement.querySelector(`#start-tap-${from} [tabindex="0"]`) : rootElement.querySelector('input');
+      if (target) target.focus();
+    };
+    const showAddress = () => show(Object.keys(paths).find((form) => paths[form] === location.pathname) || 'start');
+    const open = (form) => {
+      fetchSplit();
+      if (!nodesOf(form)) return;
+      history.pushState(null, '', `${paths[form]}${location.search}`);
+      show(form);
+    };
+    // As the browser's Back: the app's navigator then finds the start screen's entry below.
+    const close = () => {
+      if (shown === 'start') return;
+      show('start');
+      history.back();
+    };
+    const on = (target, type, handle) => target.addEventListener(type, (event) => live || handle(event), true);
+    on(rootElement, 'pointerdown', (event) => {
+      const element = control(event.target);
+      if (element) element.setAttribute(pressed, '');
+    });
     // Let go elsewhere, or taken by a scroll: no click follows.
-    on('pointerup', (element) => release(element, kept && kept.element));
-    on('pointercancel', () => release(kept && kept.element));
-    on('click', (element) => {
+    on(rootElement, 'pointerup', (event) => release(control(event.target), kept && kept.element));
+    on(rootElement, 'pointercancel', () => release(kept && kept.element));
+    on(rootElement, 'click', (event) => {
+      if (event.target instanceof Element && event.target.closest('#form-close')) return close();
+      const element = control(event.target);
       if (!element) return;
-      kept = { tap: element.id.slice('start-tap-'.length), element };
+      const tap = shown === 'start' ? element.id.slice('start-tap-'.length) : 'form';
+      if (tap === 'login' || tap === 'signUp') return open(tap);
+      kept = { tap, element };
       element.setAttribute(pressed, '');
       release(element);
-      if (kept.tap !== 'language') fetchSplit();
     });
+    // The focus ring the app draws around a focused field's box.
+    on(rootElement, 'focusin', (event) => {
+      const box = event.target instanceof Element ? event.target.closest('[data-field="box"]') : null;
+      if (box) box.setAttribute(focused, '');
+    });
+    on(rootElement, 'focusout', (event) => {
+      const box = event.target instanceof Element ? event.target.closest('[data-field="box"]') : null;
+      if (box) box.removeAttribute(focused);
+    });
+    if (typeof addEventListener === 'function') {
+      on(globalThis, 'popstate', showAddress);
+      on(document, 'keydown', (event) => event.key === 'Escape' && close());
+    }
     globalThis.__startTaps = {
       stop: () => {
         live = true;
       },
       take: () => {
         live = true;
-        const tap = kept ? kept.tap : null;
+        if (!kept || kept.tap !== 'language') return null;
         kept = null;
         release();
-        return tap;
+        return 'language';
       },
+      // The kept tap on a form's button, given to the app, which listens there now.
+      press: () => {
+        const element = kept && kept.tap === 'form' ? kept.element : null;
+        kept = null;
+        if (element && element.isConnected) element.click();
+      },
+      form: () => (shown === 'start' ? null : shown),
+      release: () => {
+        release();
+        for (const element of rootElement.querySelectorAll(`[${focused}]`)) element.removeAttribute(focused);
+      },
+      close,
     };
   };
   // Its comments and indentation stay here: the page carries only the code.
@@ -219,8 +297,9 @@ export function fontFamilies(page) {
 }
 
 // How a control tapped before the script looks: as the app draws a button whose form is on its
-// way (page/StartPage.tsx).
+// way (page/StartPage.tsx); and a field's box while its input has the focus, as the app draws it.
 const pressedRule = '[data-start-pressed]{opacity:.6}';
+const focusedRule = (focusRing) => (focusRing ? `[data-start-focused]{${focusRing}}` : '');
 
 /** The WebP sources of the start screen's pictures, which the page preloads. */
 export function pictureSources(html) {
@@ -240,10 +319,16 @@ export function pageWithStartScreens(page, screens, splitFiles = []) {
   if (!page.includes('</head>')) throw new Error('The page has no </head>.');
   // React escapes every "<" of a text, and the style rules are the app's own: neither can end
   // its <template> or <style> early. Checked all the same.
-  if (screens.some(({ html }) => /<\/template/i.test(html)) || /<\/style/i.test(first.css)) {
+  const markupOf = ({ html, forms = {} }) => [html, ...Object.values(forms)];
+  if (screens.some((screen) => markupOf(screen).some((html) => /<\/template/i.test(html))) || /<\/style/i.test(first.css)) {
     throw new Error('A start screen would end its element early.');
   }
   const templates = screens.map(({ language, html }) => `<template id="start-${language}">${html}</template>`).join('');
+  // The forms' after the script: the start screen is drawn, and can be painted, before they have
+  // arrived; the script looks a form up when a tap opens it.
+  const formTemplates = screens
+    .flatMap(({ language, forms = {} }) => Object.entries(forms).map(([form, markup]) => `<template id="start-${language}-${form}">${markup}</template>`))
+    .join('');
   const script = `<script>${pageScript(screens, { fonts: fontFamilies(page), splitFiles })}</script>`;
   // The picture is in a template, which the browser does not look into before the script runs;
   // a browser without WebP skips these and loads the fallback the <img> names.
@@ -251,8 +336,8 @@ export function pageWithStartScreens(page, screens, splitFiles = []) {
     .map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high">`)
     .join('');
   return page
-    .replace('</head>', `${preloads}<style id="react-native-stylesheet">${first.css}</style><style>${pressedRule}</style></head>`)
-    .replace(rootElement, `${rootElement}${templates}${script}`);
+    .replace('</head>', `${preloads}<style id="react-native-stylesheet">${first.css}</style><style>${pressedRule}${focusedRule(first.focusRing)}</style></head>`)
+    .replace(rootElement, `${rootElement}${templates}${script}${formTemplates}`);
 }
 
 // What a host may send compressed: the export's text files.

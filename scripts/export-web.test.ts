@@ -46,7 +46,7 @@ function standInDocument({ loadFont = () => Promise.resolve([]), styles = [] as 
 }) {
   const page = { shown: '', lang: '', visibility: '', fontsAsked: [] as string[], facesAdded: [] as FontFaceStandIn[] };
   const root = {
-    replaceChildren: (content: string) => (page.shown = content),
+    replaceChildren: (...content: string[]) => (page.shown = content.join('')),
     addEventListener: () => {},
     querySelectorAll: () => [],
     style: {
@@ -66,7 +66,7 @@ function standInDocument({ loadFont = () => Promise.resolve([]), styles = [] as 
       add: (face: FontFaceStandIn) => page.facesAdded.push(face),
     },
     querySelectorAll: (selector: string) => (selector === 'style' ? styles.map((textContent) => ({ textContent })) : []),
-    getElementById: (id: string) => (id === 'root' ? root : { content: { cloneNode: () => id.replace(/^start-/, '') } }),
+    getElementById: (id: string) => (id === 'root' ? root : { content: { cloneNode: () => ({ childNodes: [id.replace(/^start-/, '')] }) } }),
   };
   class FontFace {
     status = faceStatus;
@@ -186,7 +186,21 @@ it.each([
   ['screens needing different rules', '<html><head></head><body><div id="root"></div></body></html>', [screens[0], { ...screens[1], css: '.b{}' }], 'The start screens need different style rules.'],
   ['no screen', '<html><head></head><body><div id="root"></div></body></html>', [], 'No start screen rendered.'],
   ['markup that would end its template', '<html><head></head><body><div id="root"></div></body></html>', [{ ...screens[0], html: '</template><script>1</script>' }], 'A start screen would end its element early.'],
+  ['a form whose markup would end its template', '<html><head></head><body><div id="root"></div></body></html>', [{ ...screens[0], forms: { login: '<p>Login</p>', signUp: '</template >' } }], 'A start screen would end its element early.'],
   ['rules that would end their style', '<html><head></head><body><div id="root"></div></body></html>', [{ ...screens[0], css: '</STYLE>' }], 'A start screen would end its element early.'],
 ])('refuses %s', (name, page, given, message) => {
   expect(call('pageWithStartScreens', page, given)).toEqual({ error: message });
+});
+
+it('puts the start screens before the page script and the forms after it', () => {
+  const page = '<html><head><script src="/index.js" defer></script></head><body><div id="root"></div></body></html>';
+  const withForms = screens.map((screen) => ({ ...screen, forms: { login: `<p>Login ${screen.language}</p>`, signUp: `<p>Sign up ${screen.language}</p>` } }));
+  const built = call('pageWithStartScreens', page, withForms).value ?? '';
+  const script = built.indexOf('<script>');
+  for (const { language } of screens) {
+    // The start screen is in the page before the script that draws it; a form need not be.
+    expect(built.indexOf(`<template id="start-${language}">`)).toBeLessThan(script);
+    expect(built.indexOf(`<template id="start-${language}-login"><p>Login ${language}</p></template>`)).toBeGreaterThan(script);
+    expect(built.indexOf(`<template id="start-${language}-signUp"><p>Sign up ${language}</p></template>`)).toBeGreaterThan(script);
+  }
 });

@@ -16,16 +16,16 @@ import { describeFailure } from './log/describeFailure';
 import { devLog } from './log/devLog';
 import { NoticeArea } from './notices/ToastUtil';
 import type { RootStackParamList } from './page/routes';
-import { SessionScreens } from './page/SessionScreens';
+import { loadSessionNavigator, SessionScreens } from './page/SessionScreens';
 import { placeOf, type Route } from './page/sessionStack';
-import { stopKeepingStartTaps } from './page/startTap';
+import { closePageForm, pageForm, stopKeepingStartTaps } from './page/startTap';
 import { UnlockGate } from './page/UnlockGate';
 import { PasskeyOfferSheet } from './page/PasskeyOfferSheet';
 import { UnlockOfferSheet } from './page/UnlockOfferSheet';
 import type { Clock } from './session/awayLock';
 import { readLaunch, type LaunchScreen } from './session/launch';
 import { SessionScope, useSessionStore } from './session/SessionScope';
-import { initialSession } from './session/sessionMachine';
+import { initialSession, reduceSession, type SessionState } from './session/sessionMachine';
 import type { UnlockResult } from './session/unlock';
 import { theme } from './theme';
 
@@ -75,12 +75,24 @@ export function AppScreens(props: AppScreensProps) {
   return launch ? <LaunchedScreens {...props} launch={launch} /> : null;
 }
 
-/** The session starts where the launch says: the lock first, or the start signing in by itself. */
-function LaunchedScreens({ initialState, navigationRef, clock, launch }: AppScreensProps & { launch: LaunchScreen }) {
-  const session = useSessionStore(() => ({
+/**
+ * Where the session starts: on the restored stack's place, the lock first if the launch says
+ * so; on the web, on the form the page has drawn in answer to a tap before the script (its
+ * tap is the session's openForm, taken before anything is drawn), which the first render then
+ * takes over.
+ */
+function firstSession(initialState: InitialState | undefined, launch: LaunchScreen): SessionState {
+  const first: SessionState = {
     ...initialSession(placeOf((initialState?.routes ?? []) as readonly Route[])),
     lock: launch.kind === 'lock' ? 'launch' : null,
-  }));
+  };
+  const form = pageForm();
+  return form ? reduceSession(first, { type: 'openForm', form }) : first;
+}
+
+/** The session starts where the launch says: the lock first, or the start signing in by itself. */
+function LaunchedScreens({ initialState, navigationRef, clock, launch }: AppScreensProps & { launch: LaunchScreen }) {
+  const session = useSessionStore(() => firstSession(initialState, launch));
   const launchUnlock = useRef<UnlockResult | null>(null);
   const splashHidden = useRef(false);
 
@@ -138,7 +150,20 @@ export function MyApp() {
 export function main(): void {
   checkApiBaseUrlSetting();
   checkWebOriginsSetting();
-  // From here on React answers the taps on the page's drawn start screen itself.
+  // The web page's own script answers the taps on its drawn start screen, a form's by drawing
+  // the form. With a form drawn, the app takes the page over once the navigator's file is in
+  // (the page fetches it from the tap on), drawing that form in its first render, and once the
+  // taps made meanwhile have reached the page; a file that does not arrive (the network gone)
+  // leaves the start screen, whose next tap on a form's button loads it again.
+  if (!pageForm()) return run();
+  void loadSessionNavigator().then((load) => {
+    if (load.kind === 'failed') closePageForm();
+    setTimeout(run, 0);
+  });
+}
+
+function run(): void {
+  // From here on React answers the taps on the page's drawn screen itself.
   stopKeepingStartTaps();
   registerRootComponent(MyApp);
 }

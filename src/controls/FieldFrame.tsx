@@ -1,6 +1,6 @@
 // The frame every text field of the forms sits in: the labelled input field and the code row.
 import { useId, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type TextInputProps, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors, colorScheme, grey, theme } from '../theme';
 
@@ -32,7 +32,7 @@ export function FieldFrame({ label, error, errorId, ring, endInset, controlsMinW
   const border = error === undefined ? 0 : invalidBorder;
   return (
     <View>
-      <View style={[styles.box, { paddingLeft: startInset - border }, error !== undefined && styles.invalid, ring]}>
+      <View style={[styles.box, { paddingLeft: startInset - border }, error !== undefined && styles.invalid, ring]} {...boxMark}>
         <Text style={styles.label}>{label}</Text>
         {/* The end inset is the controls' own, so that the eye's target reaches over it and no further. */}
         <View style={[styles.controls, { minWidth: controlsMinWidth + endInset, paddingRight: endInset - border }]}>{children}</View>
@@ -45,6 +45,10 @@ export function FieldFrame({ label, error, errorId, ring, endInset, controlsMinW
     </View>
   );
 }
+
+// Where the web page draws the focus ring on a form it draws before the script
+// (scripts/export-web.mjs); React Native's view types have no dataSet, React Native Web's has.
+const boxMark = Platform.OS === 'web' ? ({ dataSet: { field: 'box' } } as ViewProps) : null;
 
 const startInset = 12;
 const invalidBorder = 1;

@@ -24,7 +24,8 @@ export function FormHeader({ title, color, iconColor, closeLabel, onClose }: For
         {title}
       </Text>
       <View style={styles.flexible} />
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} style={styles.close}>
+      {/* The web page answers a tap on it before the script, on a form it drew (scripts/export-web.mjs). */}
+      <Pressable onPress={onClose} nativeID="form-close" accessibilityRole="button" accessibilityLabel={closeLabel} style={styles.close}>
         <AppIcon name="close" size={theme.iconSize} color={iconColor} />
       </Pressable>
     </View>

@@ -2,6 +2,7 @@ import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputProps, type TextStyle } from 'react-native';
 
 import { grey } from '../theme';
+import { useTypedAhead } from './useTypedAhead';
 import { hintFits } from './hintFits';
 
 export type HintedTextInputProps = Omit<TextInputProps, 'placeholder' | 'placeholderTextColor'> & {
@@ -21,6 +22,7 @@ export type HintedTextInputProps = Omit<TextInputProps, 'placeholder' | 'placeho
  * on the input, made invisible, for screen readers.
  */
 export function HintedTextInput({ hint, paddingX = 0, hintStyle, inputRef, style, value, ...input }: HintedTextInputProps) {
+  const ref = useTypedAhead({ inputRef, value, onChangeText: input.onChangeText });
   const [room, setRoom] = useState<number>();
   const hintWidth = useOneLineWidth(hint);
   const wraps = !value && !hintFits(hintWidth.width, room);
@@ -34,7 +36,7 @@ export function HintedTextInput({ hint, paddingX = 0, hintStyle, inputRef, style
         </Text>
       )}
       <TextInput
-        ref={inputRef}
+        ref={ref}
         {...input}
         {...keepFocusOnSubmit}
         value={value}

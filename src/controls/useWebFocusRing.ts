@@ -23,8 +23,10 @@ export function useWebFocusRing(): WebFocusRing {
   };
 }
 
-// Drawn outside the box, against the white screen (3:1 or more for the brand green).
-const ring: ViewStyle = { outlineColor: colorScheme.primary, outlineStyle: 'solid', outlineWidth: 2 };
+// Drawn outside the box, against the white screen (3:1 or more for the brand green). The web
+// page draws the same ring on the form it draws before the script (startMarkup.tsx).
+export const focusRing = { outlineColor: colorScheme.primary, outlineStyle: 'solid', outlineWidth: 2 } as const satisfies ViewStyle;
+const ring: ViewStyle = focusRing;
 
 /** For the text input inside a ringed box, whose own browser ring would be a second one. */
 // RN's style type lacks 'none'.

@@ -14,14 +14,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { useSession } from '../session/SessionScope';
 import type { Place } from '../session/sessionMachine';
 import { colorScheme, colors, theme } from '../theme';
 import { LoginPage } from './LoginPage';
 import type { RootStackParamList } from './routes';
-import { navigationStep, placeOf, type Route } from './sessionStack';
+import { navigationStep, placeOf, stackFor, type Route } from './sessionStack';
 import { SignUpPage } from './SignUpPage';
 import { StartPage } from './StartPage';
 import { useStartFocus } from './useStartFocus';
@@ -50,14 +50,31 @@ export type SessionNavigatorProps = {
   initialState?: InitialState;
   /** A test's handle on the navigator; its own otherwise. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /**
+   * Where the navigator is drawn in the app's first render: the form the web page drew before
+   * the script, over the page's start screen, whose entry of the browser's history is the page's.
+   */
+  comesUpAt?: Place;
 };
 
-export function SessionNavigator({ initialState, navigationRef: givenRef }: SessionNavigatorProps) {
+export function SessionNavigator({ initialState, navigationRef: givenRef, comesUpAt }: SessionNavigatorProps) {
   const { state, send } = useSession();
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const navigationRef = givenRef ?? ownRef;
+  // Always a first stack: an address never decides what the navigator comes up on.
+  const [firstState] = useState(() => initialState ?? { routes: stackFor(comesUpAt ?? { kind: 'start' }) });
+  // Whether the form on screen sits on an entry of the browser's history that the web page made
+  // before the app's script (the form it drew, over its start screen's entry): the navigator has
+  // no record of the entry below and cannot step back onto it by itself.
+  const [pageEntry] = useState(() => pageEntryMark(Platform.OS === 'web' && comesUpAt !== undefined));
 
   const routesOnScreen = () => (navigationRef.getRootState()?.routes ?? []) as readonly Route[];
+  const [linking] = useState(() =>
+    webLinking(
+      () => (navigationRef.isReady() ? routesOnScreen() : null),
+      () => pageEntry.set(true),
+    ),
+  );
   // Once ready, the navigator follows the session's place: when it arrives for a place the
   // session has already reached (the first tap's form), then on every move. The first step
   // waits for the render after onReady: on the web the navigator has then recorded its first
@@ -69,10 +86,19 @@ export function SessionNavigator({ initialState, navigationRef: givenRef }: Sess
     if (!navigationRef.isReady() || followed.current === state.place) return;
     followed.current = state.place;
     const step = navigationStep(routesOnScreen(), state.place);
+    if (step.kind === 'none') return;
+    const overPageEntry = pageEntry.take();
+    // Leaving a form that sits on the page's entry (while the browser still shows the form's
+    // address), the browser goes back onto the page's start entry, as the navigator goes back
+    // onto its own: a close is that Back alone (the navigator follows it to the start screen,
+    // webLinking.ts); any other step is taken there.
+    const backOntoPageEntry = overPageEntry && location.pathname !== '/';
+    if (backOntoPageEntry && step.kind === 'pop') return history.back();
     if (step.kind === 'push') navigationRef.dispatch(StackActions.push(step.route.name, step.route.params));
     else if (step.kind === 'pop') navigationRef.goBack();
     else if (step.kind === 'replace') navigationRef.dispatch(StackActions.replace(step.route.name, step.route.params));
     else if (step.kind === 'reset') navigationRef.reset({ index: step.routes.length - 1, routes: step.routes });
+    if (backOntoPageEntry) history.back();
   });
   // The navigator's own moves are read in onStateChange; this follows the session's.
   useEffect(() => {
@@ -81,6 +107,7 @@ export function SessionNavigator({ initialState, navigationRef: givenRef }: Sess
 
   const followNavigator = () => {
     const routes = routesOnScreen();
+    if (!isFormOnTop(routes)) pageEntry.set(false);
     if (navigationStep(routes, state.place).kind !== 'none') send({ type: 'navigatorMoved', place: placeOf(routes) });
   };
   return (
@@ -88,8 +115,8 @@ export function SessionNavigator({ initialState, navigationRef: givenRef }: Sess
       ref={navigationRef}
       onReady={() => setReady(true)}
       onStateChange={followNavigator}
-      initialState={initialState}
-      linking={webLinking}
+      initialState={firstState}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={{ enabled: false }}
     >
@@ -103,6 +130,21 @@ export function SessionNavigator({ initialState, navigationRef: givenRef }: Sess
     </NavigationContainer>
   );
 }
+
+/** Whether the form on screen sits on the page's own entry of the history; `take` reads and clears it. */
+function pageEntryMark(initially: boolean) {
+  let below = initially;
+  return {
+    set: (value: boolean) => void (below = value),
+    take: () => {
+      const was = below;
+      below = false;
+      return was;
+    },
+  };
+}
+
+const isFormOnTop = (routes: readonly Route[]) => placeOf(routes).kind === 'form';
 
 /** The start screen in the stack: the keyboard's focus comes back to it as a form closes. */
 function StartScreen() {

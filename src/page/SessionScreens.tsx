@@ -2,10 +2,12 @@
 // leaves it, then the navigator (page/SessionNavigator.tsx) with the forms and the web view's
 // screen. The navigator's file is loaded apart (navigatorFile.ts): on the web it is a file of
 // its own, so the start screen is drawn and answers its first tap without react-navigation;
-// it is loaded when the app is idle, or at the first tap if that comes sooner. Also shows
-// each step's notices and, at launch, signs in with what is stored, whichever is drawn.
+// it is loaded when the app is idle, or at the first tap if that comes sooner. A session that
+// starts on a form (the web page drew it before the script, main.tsx) has the file loaded
+// before the first render, which draws the navigator at once, on that form. Also shows each
+// step's notices and, at launch, signs in with what is stored, whichever is drawn.
 import type { InitialState, NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withLoadingDialog } from '../dialog/LoadingDialog';
@@ -22,6 +24,7 @@ import { unlockStoredPassword, type UnlockResult } from '../session/unlock';
 import { theme } from '../theme';
 import { importNavigatorFile, type NavigatorFile } from './navigatorFile';
 import type { RootStackParamList } from './routes';
+import { pressPageTap, releasePageForm } from './startTap';
 import { StartPage } from './StartPage';
 
 type NavigatorLoad = { kind: 'loaded'; file: NavigatorFile } | { kind: 'failed'; error: unknown };
@@ -42,6 +45,12 @@ export function loadSessionNavigator(): Promise<NavigatorLoad> {
     },
   );
   return navigatorLoad;
+}
+
+/** The navigator's file, at hand before anything is drawn (the web build's page renderer bundles it). */
+export function sessionNavigatorAtHand(file: NavigatorFile): void {
+  loadedNavigator = file;
+  navigatorLoad = Promise.resolve({ kind: 'loaded', file });
 }
 
 /** Test seam: a fresh start, the navigator's file not yet loaded. */
@@ -76,8 +85,21 @@ export function SessionScreens({ initialState, navigationRef, takeLaunchUnlock }
   useNoticesOf(state.notices);
   useLaunchSignIn(state.place.kind === 'signingIn', takeLaunchUnlock);
   const navigator = useNavigatorFile(initialState !== undefined || !onStart(state.place));
+  // A session that starts away from the start screen starts on the form the web page drew: the
+  // navigator comes up on it, and the first frame takes the page's own marks off.
+  const [firstPlace] = useState(() => (onStart(state.place) ? undefined : state.place));
+  useLayoutEffect(() => {
+    if (firstPlace) releasePageForm();
+  }, [firstPlace]);
+  // A tap on one of its buttons made before the script, once what was typed there is the form's
+  // own (its fields hand it over in the first commit, which draws again).
+  useEffect(() => {
+    if (!firstPlace) return;
+    const press = setTimeout(pressPageTap, 0);
+    return () => clearTimeout(press);
+  }, [firstPlace]);
 
-  if (navigator) return <navigator.SessionNavigator navigationRef={navigationRef} initialState={initialState} />;
+  if (navigator) return <navigator.SessionNavigator navigationRef={navigationRef} initialState={initialState} comesUpAt={initialState ? undefined : firstPlace} />;
   // The session has left the start screen while the navigator's file is on its way: the tapped
   // button stays pressed until its form is drawn.
   const opening: Form | undefined = state.place.kind === 'form' ? state.place.form : undefined;

@@ -49,15 +49,14 @@ export function StartPage({ opening, controls: focusControls }: StartPageProps) 
     closeSheet();
   };
 
-  // A tap the web page kept from before the script took the screen over, answered before the
-  // first frame of the live screen, which then shows the form's button pressed as the page did.
+  // A tap on the language control the web page kept from before the script took the screen
+  // over, answered before the first frame of the live screen. (A form's the page answers
+  // itself, by drawing the form, which the app then starts on: main.tsx.)
   useLayoutEffect(() => {
-    const tap = takeStartTap();
     // The tap is the page's, made before React rendered anything: answered once, here.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (tap === 'language') setSheetOpen(true);
-    else if (tap) send({ type: 'openForm', form: tap });
-  }, [send]);
+    if (takeStartTap() === 'language') setSheetOpen(true);
+  }, []);
 
   return (
     <View style={styles.screen}>

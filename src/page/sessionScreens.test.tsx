@@ -1,13 +1,14 @@
 // The root draws the start screen without the navigator, whose file it loads when idle or at
-// the first step away from the start; a tap the web page kept before the script arrived is
-// answered once, by the live start screen.
+// the first step away from the start; a tap on the language control the web page kept before
+// the script arrived is answered once, by the live start screen; a form the page drew is where
+// the app starts, the navigator drawn on it at once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { PreferenceStorePlatform } from '../storage/PreferenceStore';
 
-import { resetNavigatorFileForTests } from './SessionScreens';
+import { loadSessionNavigator, resetNavigatorFileForTests } from './SessionScreens';
 
 let mockNavigatorLoads = 0;
 let mockNavigatorFails = false;
@@ -22,8 +23,11 @@ jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () 
 
 PreferenceStorePlatform.instance = AsyncStorage;
 
-/** The page script's `__startTaps` as the web page installs it (scripts/export-web.mjs): the last tap, taken once. */
-function keptTap(tap: string | null) {
+/**
+ * The page script's `__startTaps` as the web page installs it (scripts/export-web.mjs): the
+ * last tap, taken once, and the form it has drawn, if any.
+ */
+function keptTap(tap: string | null, form: string | null = null) {
   let kept = tap;
   const taps = {
     stop: jest.fn(),
@@ -32,6 +36,10 @@ function keptTap(tap: string | null) {
       kept = null;
       return taken;
     }),
+    form: jest.fn(() => form),
+    release: jest.fn(),
+    close: jest.fn(),
+    press: jest.fn(),
   };
   Object.assign(globalThis, { __startTaps: taps });
   return taps;
@@ -83,23 +91,38 @@ it('loads the navigator when the app is idle, and keeps the start screen as it w
   expect(mockNavigatorLoads).toBe(1);
 });
 
-it.each([
-  ['login', () => loginForm()],
-  ['signUp', () => screen.findByRole('header', { name: 'Sign Up' })],
-  ['language', () => screen.findByText('🇺🇸 English')],
-])('answers the tap on %s that the page kept before the script, once', async (tap, answered) => {
-  const taps = keptTap(tap);
+it('answers the tap on the language control that the page kept before the script, once', async () => {
+  const taps = keptTap('language');
   await freshApp();
-  await answered();
-  expect(taps.take).toHaveBeenCalled();
-  if (tap === 'language') return;
-  // Back on the start screen (now the navigator's), the kept tap is not answered again.
+  await screen.findByText('🇺🇸 English');
+  expect(taps.take).toHaveBeenCalledTimes(1);
+  expect(mockNavigatorLoads).toBe(0);
+});
+
+it.each([
+  ['login', 'Login'],
+  ['signUp', 'Sign Up'],
+])('starts on the %s form the page drew, the navigator drawn on it in the first render', async (form, title) => {
+  const taps = keptTap(null, form);
+  // As main() does before the first render when the page shows a form.
+  await loadSessionNavigator();
+  await freshApp();
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  expect(taps.release).toHaveBeenCalledTimes(1);
+  expect(mockNavigatorLoads).toBe(1);
+  // A tap on the form's own buttons the page kept is handed over once the form is the app's.
+  expect(taps.press).not.toHaveBeenCalled();
+  await act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(taps.press).toHaveBeenCalledTimes(1);
+  // Its close goes back to the start screen, which stays: the page's form is not opened again.
   await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await screen.findByText(tagline);
   await act(() => {
     jest.runOnlyPendingTimers();
   });
-  expect(screen.queryByRole('header', { name: tap === 'login' ? 'Login' : 'Sign Up' })).toBeNull();
+  expect(screen.queryByRole('header', { name: title })).toBeNull();
 });
 
 it('answers nothing when the page kept no tap', async () => {
