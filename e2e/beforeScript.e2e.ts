@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, shotsDir, untilLive, untilStill, webUrl } from './harness';
+import { launchBrowser, shotsDir, untilLive, untilStill, webUrl, withoutDrawnScreens } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -105,11 +105,10 @@ describe.each([
 });
 
 /** The same page without its drawn screens: the script renders into an empty root. */
-const withoutDrawnScreens = (context: BrowserContext) =>
+const servedWithoutDrawnScreens = (context: BrowserContext) =>
   context.route(webUrl, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/<template id="start-[\s\S]*?<\/script>/, '');
-    await route.fulfill({ response, body });
+    await route.fulfill({ response, body: withoutDrawnScreens(await response.text()) });
   });
 
 it.each([
@@ -123,7 +122,7 @@ it.each([
     const { context, release } = await withScriptHeld(locale);
     if (!drawnAhead) {
       release();
-      await withoutDrawnScreens(context);
+      await servedWithoutDrawnScreens(context);
     }
     const page = await context.newPage();
     const errors = scriptErrors(page);

@@ -97,6 +97,15 @@ export async function mailedCode(email: string, since: number, timeoutMs = 10000
   throw new Error(`No code mailed to ${email}`);
 }
 
+/**
+ * The exported page as Expo writes it, without what the build draws into it: no start screen
+ * or form, no page script, the app's scripts run by the page itself as its own tags.
+ */
+export function withoutDrawnScreens(html: string): string {
+  const scripts = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map((match) => `<script src="${match[1]}" defer></script>`);
+  return html.replace(/<template id="start-[\s\S]*?<\/script>/, '').replace('</head>', `${scripts.join('')}</head>`);
+}
+
 type Stillness = { still: boolean; last: string };
 
 /**

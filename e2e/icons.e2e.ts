@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { launchBrowser, openApp, shotsDir, untilLive, webUrl } from './harness';
+import { launchBrowser, openApp, shotsDir, untilLive, webUrl, withoutDrawnScreens } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -157,7 +157,7 @@ describe('on the first frame', () => {
       const page = await response.text();
       font = Buffer.from(inline.exec(page)?.[1] ?? '', 'base64');
       const late = page.replace(inline, 'url(/late/AppIcons.woff2)');
-      await route.fulfill({ response, body: drawnAhead ? late : late.replace(/<template id="start-[\s\S]*?<\/script>/, '') });
+      await route.fulfill({ response, body: drawnAhead ? late : withoutDrawnScreens(late) });
     });
     await context.route('**/late/AppIcons.woff2', async (route) => {
       asked();

@@ -107,7 +107,7 @@ export function renderStartScreens(source) {
  *   (`__startTaps.form()`) and takes it over; `release()` takes the page's own marks off (the
  *   pressed look, the focus ring it draws on a field's box) once the app draws its own.
  */
-export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
+export function pageScript(screens, { fonts = [], splitFiles = [], appScripts = [] } = {}) {
   const tags = Object.fromEntries(screens.map(({ language, lang }) => [language, lang]));
   const start = (catalogs, families, split) => {
     const browser = navigator;
@@ -230,7 +230,36 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
       show('start');
       history.back();
     };
-    const on = (target, type, handle) => target.addEventListener(type, (event) => live || handle(event), true);
+    // The app's script runs in one long task: started after the frame that shows what a tap
+    // drew, not before it (which would hold that frame back until the task ends).
+    let appLoad = null;
+    let frame = 0;
+    let timer = 0;
+    const loadAfterPaint = () => {
+      if (!appLoad) return;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      const run = () => {
+        const load = appLoad;
+        appLoad = null;
+        if (load) load();
+      };
+      // A hidden page draws no frames.
+      if (document.visibilityState === 'hidden') return run();
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(run, 0);
+      });
+    };
+    const on = (target, type, handle) =>
+      target.addEventListener(
+        type,
+        (event) => {
+          if (live) return;
+          handle(event);
+          loadAfterPaint();
+        },
+        true,
+      );
     on(rootElement, 'pointerdown', (event) => {
       const element = control(event.target);
       if (element) element.setAttribute(pressed, '');
@@ -262,6 +291,10 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
       on(document, 'keydown', (event) => event.key === 'Escape' && close());
     }
     globalThis.__startTaps = {
+      afterPaint: (load) => {
+        appLoad = load;
+        loadAfterPaint();
+      },
       stop: () => {
         live = true;
       },
@@ -286,9 +319,28 @@ export function pageScript(screens, { fonts = [], splitFiles = [] } = {}) {
       close,
     };
   };
-  // Its comments and indentation stay here: the page carries only the code.
-  const code = String(start).replace(/^\s*\/\/.*\n/gm, '').replace(/\n\s+/g, '\n');
-  return `(${code})(${JSON.stringify(tags)}, ${JSON.stringify(fonts)}, ${JSON.stringify(splitFiles)});`;
+  // The app's scripts, which the page names as preloads only: inserted once the page has been
+  // painted, or at once should the page's own script have failed.
+  const loadApp = (sources) => {
+    if (sources.length === 0) return;
+    const insert = () => {
+      for (const source of sources) {
+        const script = document.createElement('script');
+        script.src = source;
+        script.async = false;
+        document.head.appendChild(script);
+      }
+    };
+    const taps = globalThis.__startTaps;
+    if (taps && taps.afterPaint) taps.afterPaint(insert);
+    else insert();
+  };
+  // Their comments and indentation stay here: the page carries only the code.
+  const compact = (f) => String(f).replace(/^\s*\/\/.*\n/gm, '').replace(/\n\s+/g, '\n');
+  return (
+    `try{(${compact(start)})(${JSON.stringify(tags)}, ${JSON.stringify(fonts)}, ${JSON.stringify(splitFiles)});}catch(error){console.error(error);}` +
+    `(${compact(loadApp)})(${JSON.stringify(appScripts)});`
+  );
 }
 
 /** The families of the page's @font-face rules. */
@@ -329,14 +381,20 @@ export function pageWithStartScreens(page, screens, splitFiles = []) {
   const formTemplates = screens
     .flatMap(({ language, forms = {} }) => Object.entries(forms).map(([form, markup]) => `<template id="start-${language}-${form}">${markup}</template>`))
     .join('');
-  const script = `<script>${pageScript(screens, { fonts: fontFamilies(page), splitFiles })}</script>`;
+  // Expo's script tags become preloads, fetched as early; the page script runs them (pageScript).
+  const appTag = /<script src="([^"]+)" defer><\/script>/g;
+  const appScripts = [...page.matchAll(appTag)].map((match) => match[1]);
+  if (appScripts.length === 0) throw new Error('The page names no script.');
+  const script = `<script>${pageScript(screens, { fonts: fontFamilies(page), splitFiles, appScripts })}</script>`;
   // The picture is in a template, which the browser does not look into before the script runs;
   // a browser without WebP skips these and loads the fallback the <img> names.
   const preloads = pictureSources(screens.map(({ html }) => html).join(''))
     .map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high">`)
     .join('');
+  const scriptPreloads = appScripts.map((href) => `<link rel="preload" as="script" href="${href}">`).join('');
   return page
-    .replace('</head>', `${preloads}<style id="react-native-stylesheet">${first.css}</style><style>${pressedRule}${focusedRule(first.focusRing)}</style></head>`)
+    .replace(appTag, '')
+    .replace('</head>', `${preloads}${scriptPreloads}<style id="react-native-stylesheet">${first.css}</style><style>${pressedRule}${focusedRule(first.focusRing)}</style></head>`)
     .replace(rootElement, `${rootElement}${templates}${script}${formTemplates}`);
 }
 

@@ -192,10 +192,13 @@ it.each([
   expect(call('pageWithStartScreens', page, given)).toEqual({ error: message });
 });
 
-it('puts the start screens before the page script and the forms after it', () => {
+it('puts the start screens before the page script and the forms after it, and has the page script run the app', () => {
   const page = '<html><head><script src="/index.js" defer></script></head><body><div id="root"></div></body></html>';
   const withForms = screens.map((screen) => ({ ...screen, forms: { login: `<p>Login ${screen.language}</p>`, signUp: `<p>Sign up ${screen.language}</p>` } }));
   const built = call('pageWithStartScreens', page, withForms).value ?? '';
+  // Expo's script is preloaded in the head, and run by the page script once the page is painted.
+  expect(built).not.toContain('<script src=');
+  expect(built.slice(0, built.indexOf('</head>'))).toContain('<link rel="preload" as="script" href="/index.js">');
   const script = built.indexOf('<script>');
   for (const { language } of screens) {
     // The start screen is in the page before the script that draws it; a form need not be.

@@ -18,7 +18,7 @@ import { NoticeArea } from './notices/ToastUtil';
 import type { RootStackParamList } from './page/routes';
 import { loadSessionNavigator, SessionScreens } from './page/SessionScreens';
 import { placeOf, type Route } from './page/sessionStack';
-import { closePageForm, pageForm, stopKeepingStartTaps } from './page/startTap';
+import { closePageForm, drawnByPage, pageForm, stopKeepingStartTaps } from './page/startTap';
 import { UnlockGate } from './page/UnlockGate';
 import { PasskeyOfferSheet } from './page/PasskeyOfferSheet';
 import { UnlockOfferSheet } from './page/UnlockOfferSheet';
@@ -150,12 +150,13 @@ export function MyApp() {
 export function main(): void {
   checkApiBaseUrlSetting();
   checkWebOriginsSetting();
-  // The web page's own script answers the taps on its drawn start screen, a form's by drawing
-  // the form. With a form drawn, the app takes the page over once the navigator's file is in
-  // (the page fetches it from the tap on), drawing that form in its first render, and once the
-  // taps made meanwhile have reached the page; a file that does not arrive (the network gone)
-  // leaves the start screen, whose next tap on a form's button loads it again.
-  if (!pageForm()) return run();
+  if (!drawnByPage()) return run();
+  // The web page's own script answers the taps on its drawn start screen at once, a form's by
+  // drawing the form. The app takes the page over once the navigator's file is in too, so that
+  // it answers a tap on a form's button at once as well, and a form the page shows by drawing
+  // that form in its first render; and once the taps made meanwhile have reached the page. A
+  // file that does not arrive (the network gone) leaves the start screen, whose next tap on a
+  // form's button loads it again.
   void loadSessionNavigator().then((load) => {
     if (load.kind === 'failed') closePageForm();
     setTimeout(run, 0);

@@ -29,6 +29,11 @@ type PageTaps = {
 
 const pageTaps = (): Partial<PageTaps> | undefined => (globalThis as { __startTaps?: Partial<PageTaps> }).__startTaps;
 
+/** Whether the app runs in the web build's page, which drew the start screen before the script. */
+export function drawnByPage(): boolean {
+  return pageTaps() !== undefined;
+}
+
 /** Called just before React starts listening at the page's root, so that no tap is answered twice. */
 export function stopKeepingStartTaps(): void {
   pageTaps()?.stop?.();
