@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, shotsDir, untilLive, untilStill, webUrl, withoutDrawnScreens } from './harness';
+import { launchBrowser, mailedCode, shotsDir, uniqueEmail, untilLive, untilStill, webUrl, withoutDrawnScreens } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -318,6 +318,28 @@ describe.each(formTaps)('a tap on the drawn login form\'s own button, %s, before
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+it('signs up on the form the page drew before the script, and shows the web application at the start screen\'s address', async () => {
+  const { context, release } = await withScriptHeld('en-US');
+  const page = await context.newPage();
+  const errors = scriptErrors(page);
+  await page.goto(webUrl, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  const email = uniqueEmail('drawn');
+  await page.getByPlaceholder('Please input email', { exact: true }).fill(email);
+  release();
+  await untilLive(page);
+  const since = Date.now();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByPlaceholder('Please input code', { exact: true }).fill(await mailedCode(email, since));
+  await page.getByPlaceholder('Please input password', { exact: true }).fill('drawn-form-1');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await page.frameLocator('iframe').getByText('JavaScript is on').waitFor({ timeout: 10000 });
+  await page.waitForFunction(() => location.pathname === '/');
+  await expect(page.getByRole('heading', { name: 'Sign Up', exact: true }).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 describe.each([

@@ -91,7 +91,7 @@ export function SessionNavigator({ initialState, navigationRef: givenRef, comesU
     // Leaving a form that sits on the page's entry (while the browser still shows the form's
     // address), the browser goes back onto the page's start entry, as the navigator goes back
     // onto its own: a close is that Back alone (the navigator follows it to the start screen,
-    // webLinking.ts); any other step is taken there.
+    // webLinking.web.ts); any other step is taken there.
     const backOntoPageEntry = overPageEntry && location.pathname !== '/';
     if (backOntoPageEntry && step.kind === 'pop') return history.back();
     if (step.kind === 'push') navigationRef.dispatch(StackActions.push(step.route.name, step.route.params));
