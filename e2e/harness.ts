@@ -1,6 +1,6 @@
 // What every browser test needs: Debian's Chromium, the app at a phone's size, the
 // mails the API server sent, and screenshots.
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, watch } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -83,18 +83,33 @@ export function mailedText(email: string, since: number): string | null {
   return existsSync(file) && statSync(file).mtimeMs >= since ? mailText(readFileSync(file, 'utf8')) : null;
 }
 
+/**
+ * The first mail to `email` written after `since` that `read` finds what it wants in (not null),
+ * read again each time a mail is put into the sink's folder; throws after `timeoutMs`.
+ */
+export function nextMail<T>(email: string, since: number, read: (text: string) => T | null, timeoutMs = 10000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const watcher = watch(process.env.E2E_MAIL_DIR ?? '');
+    const end = (settle: () => void) => {
+      clearTimeout(timer);
+      watcher.close();
+      settle();
+    };
+    const check = () => {
+      const text = mailedText(email, since);
+      const found = text === null ? null : read(text);
+      if (found !== null) end(() => resolve(found));
+    };
+    const timer = setTimeout(() => end(() => reject(new Error(`No mail to ${email}`))), timeoutMs);
+    watcher.on('change', check);
+    watcher.on('error', (error) => end(() => reject(error)));
+    check();
+  });
+}
+
 /** The 6-digit code of the newest mail to `email` written after `since` (ms since epoch), in either language. */
-export async function mailedCode(email: string, since: number, timeoutMs = 10000): Promise<string> {
-  const file = path.join(process.env.E2E_MAIL_DIR ?? '', `${email.toLowerCase()}.eml`);
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (existsSync(file) && statSync(file).mtimeMs >= since) {
-      const code = /(?<!\d)(\d{6})(?!\d)/.exec(mailText(readFileSync(file, 'utf8')))?.[1];
-      if (code) return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No code mailed to ${email}`);
+export function mailedCode(email: string, since: number, timeoutMs = 10000): Promise<string> {
+  return nextMail(email, since, (text) => /(?<!\d)(\d{6})(?!\d)/.exec(text)?.[1] ?? null, timeoutMs);
 }
 
 /**

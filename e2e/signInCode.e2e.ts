@@ -3,7 +3,7 @@
 // as a proxy here, so a test stands for other addresses with X-Forwarded-For.
 import type { Browser, Page } from 'playwright-core';
 
-import { apiUrl, launchBrowser, mailedCode, mailedText, openApp, shot, signUpToWebApp, uniqueEmail, untilStill } from './harness';
+import { apiUrl, launchBrowser, mailedCode, nextMail, openApp, shot, signUpToWebApp, uniqueEmail, untilStill } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,15 +35,7 @@ async function callFrom(page: Page, address: string): Promise<void> {
 }
 
 /** The first mail to `email` written after `since`; it comes a moment after the answer it follows. */
-async function mailAfter(email: string, since: number, timeoutMs = 10000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const text = mailedText(email, since);
-    if (text !== null) return text;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No mail to ${email}`);
-}
+const mailAfter = (email: string, since: number) => nextMail(email, since, (text) => text);
 
 const languages = [
   {

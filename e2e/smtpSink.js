@@ -1,8 +1,11 @@
-const { mkdirSync, writeFileSync } = require('node:fs');
+const { mkdirSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { SMTPServer } = require('smtp-server');
 
-/** Accepts every mail on loopback and keeps it as a file named after its recipient. */
+/**
+ * Accepts every mail on loopback and keeps it as a file named after its recipient, put in place
+ * whole (written beside it, then renamed), so that a reader never finds half a mail.
+ */
 function startSmtpSink(port, dir) {
   mkdirSync(dir, { recursive: true });
   const server = new SMTPServer({
@@ -14,7 +17,9 @@ function startSmtpSink(port, dir) {
       stream.on('data', (chunk) => chunks.push(chunk));
       stream.on('end', () => {
         for (const rcpt of session.envelope.rcptTo) {
-          writeFileSync(path.join(dir, `${rcpt.address.toLowerCase()}.eml`), Buffer.concat(chunks));
+          const file = path.join(dir, `${rcpt.address.toLowerCase()}.eml`);
+          writeFileSync(`${file}.part`, Buffer.concat(chunks));
+          renameSync(`${file}.part`, file);
         }
         done();
       });

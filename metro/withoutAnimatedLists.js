@@ -7,25 +7,19 @@
 // machinery back.
 const path = require('node:path');
 
+const { withStandIn } = require('./withStandIn');
+
 const standIn = path.join(__dirname, 'missingAnimatedList.js');
 const animatedModule = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const listComponents = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 
 /** The Metro config with Animated's list components resolved to the stand-in on the web. */
 function withoutAnimatedLists(config) {
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        if (platform === 'web' && listComponents.has(moduleName) && animatedModule.test(context.originModulePath)) {
-          return { type: 'sourceFile', filePath: standIn };
-        }
-        return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+  return withStandIn(config, {
+    platforms: ['web'],
+    replaces: (moduleName, origin) => listComponents.has(moduleName) && animatedModule.test(origin),
+    standIn,
+  });
 }
 
 module.exports = { withoutAnimatedLists };

@@ -7,24 +7,18 @@
 // keep it: native-stack works out its native header's colours whether it is shown or not.
 const path = require('node:path');
 
+const { withStandIn } = require('./withStandIn');
+
 const standIn = path.join(__dirname, 'missingColor.js');
 const navigationModule = /[\\/]@react-navigation[\\/]/;
 
 /** The Metro config with react-navigation's `color` resolved to the stand-in on the web. */
 function withoutColorHelpers(config) {
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        if (platform === 'web' && moduleName === 'color' && navigationModule.test(context.originModulePath)) {
-          return { type: 'sourceFile', filePath: standIn };
-        }
-        return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+  return withStandIn(config, {
+    platforms: ['web'],
+    replaces: (moduleName, origin) => moduleName === 'color' && navigationModule.test(origin),
+    standIn,
+  });
 }
 
 module.exports = { withoutColorHelpers };

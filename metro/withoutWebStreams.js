@@ -9,34 +9,28 @@
 // of the globals left out. The web build is left alone: the browser has its own streams.
 const path = require('node:path');
 
+const { withStandIn } = require('./withStandIn');
+
 const babelTransformerPath = path.join(__dirname, 'babelTransformerWithoutStreams.js');
 const runtimeStandIn = path.join(__dirname, 'runtimeWithoutStreams.js');
 // Expo's compiled runtime, or its sources where a build asks for them (the expo-source condition).
 const expoRuntimeIndex = /[\\/]expo[\\/](?:build[\\/]winter[\\/]index\.js|src[\\/]winter[\\/]index\.ts)$/;
-const phones = new Set(['android', 'ios']);
+const phones = ['android', 'ios'];
 
 /** The Metro config with the phones' bundles built without the web streams. */
 function withoutWebStreams(config) {
-  const upstream = config.resolver?.resolveRequest;
   const expoTransformer = require.resolve('@expo/metro-config/babel-transformer', {
     paths: [path.dirname(require.resolve('expo/package.json'))],
   });
   if (config.transformer?.babelTransformerPath !== expoTransformer) {
     throw new Error(`withoutWebStreams wraps Expo's Babel transformer, not ${config.transformer?.babelTransformerPath}`);
   }
-  return {
-    ...config,
-    transformer: { ...config.transformer, babelTransformerPath },
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        if (phones.has(platform) && moduleName === './runtime' && expoRuntimeIndex.test(context.originModulePath)) {
-          return { type: 'sourceFile', filePath: runtimeStandIn };
-        }
-        return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+  const withRuntime = withStandIn(config, {
+    platforms: phones,
+    replaces: (moduleName, origin) => moduleName === './runtime' && expoRuntimeIndex.test(origin),
+    standIn: runtimeStandIn,
+  });
+  return { ...withRuntime, transformer: { ...config.transformer, babelTransformerPath } };
 }
 
 module.exports = { withoutWebStreams };

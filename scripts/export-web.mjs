@@ -206,7 +206,7 @@ export function pageScript(screens, { fonts = [], splitFiles = [], appScripts = 
     };
     // The form's first field takes the focus, as the app gives it; back on the start screen, the
     // button that opened the form.
-    const show = (name) => {
+    const showScreen = (name) => {
       if (name === shown || !nodesOf(name)) return;
       const from = shown;
       for (const element of rootElement.querySelectorAll(`[${focused}]`)) element.removeAttribute(focused);
@@ -217,17 +217,17 @@ export function pageScript(screens, { fonts = [], splitFiles = [], appScripts = 
       const target = name === 'start' ? rootElement.querySelector(`#start-tap-${from} [tabindex="0"]`) : rootElement.querySelector('input');
       if (target) target.focus();
     };
-    const showAddress = () => show(Object.keys(paths).find((form) => paths[form] === location.pathname) || 'start');
+    const showAddress = () => showScreen(Object.keys(paths).find((form) => paths[form] === location.pathname) || 'start');
     const open = (form) => {
       fetchSplit();
       if (!nodesOf(form)) return;
       history.pushState(null, '', `${paths[form]}${location.search}`);
-      show(form);
+      showScreen(form);
     };
     // As the browser's Back: the app's navigator then finds the start screen's entry below.
     const close = () => {
       if (shown === 'start') return;
-      show('start');
+      showScreen('start');
       history.back();
     };
     // The app's script runs in one long task: started after the frame that shows what a tap

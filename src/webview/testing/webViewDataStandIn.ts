@@ -6,7 +6,7 @@
 // once the data is gone, or (Android only, when no system web view can be made) rejects with
 // code "E_CLEAR_WEB_DATA", the Java exception's message and a null userInfo, as React Native's
 // PromiseImpl builds the error. The download methods our patch adds are downloadsStandIn.ts's.
-// 14.0.1's module has no other method: isFileUploadSupported is gone from its spec and from the
+// 14.0.1's module has no other method: isFileUploadSupported is gone from its TurboModule interface and from the
 // Android module.
 import { NativeModules } from 'react-native';
 
