@@ -61,7 +61,15 @@ describe('in the web build', () => {
     await tab.getByRole('button', { name: 'Close window' }).waitFor();
     expect(tab.url()).toBe(`${apiOrigin}/app/window`);
     await shot(tab, 'documents-window');
-    await Promise.all([tab.waitForEvent('close'), tab.getByRole('button', { name: 'Close window' }).click()]);
+    const closed = tab.waitForEvent('close');
+    // The tab may close while the click is still being made: that click has done its work.
+    await tab
+      .getByRole('button', { name: 'Close window' })
+      .click()
+      .catch((error: unknown) => {
+        if (!tab.isClosed()) throw error;
+      });
+    await closed;
   });
 
   it('uploads an identity document, and shows the server’s refusal of one that is not what it says', async () => {
