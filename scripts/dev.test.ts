@@ -123,11 +123,13 @@ it('stops at once when the API server cannot start, before the Expo dev server h
 it('stops the Expo dev server and what it started when the API server ends under it, and exits with a failure', async () => {
   const [api, web] = [await freePort(), await freePort()];
   const result = await run({ ZENTROVA_PORT: String(api), WEB_PORT: String(web) }, async (mark) => {
-    await listening(web, 100_000);
+    // Metro's first start in a fresh clone crawls node_modules without a cache: with every core
+    // busy (CI's other lane drives Chromium meanwhile) that has taken over 100 s.
+    await listening(web, 240_000);
     // The API server's node processes, as if they crashed.
     for (const entry of marked(mark).filter((process) => /src\/main\.ts/.test(process))) process.kill(Number(entry.split(' ')[0]), 'SIGKILL');
   });
   expect(result.code).not.toBe(0);
   expect(result.stderr).toMatch(/npm start: the local API ended \(.*\); stopping the rest\./);
   expect(await leftRunning(result.mark)).toEqual([]);
-}, 120_000);
+}, 300_000);
